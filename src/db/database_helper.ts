@@ -1,0 +1,97 @@
+import { offlineScanFromMap, offlineScanToMap, type OfflineScan } from '../model/scan_offline';
+import { userFromMap, userToMap, type User } from '../model/user';
+import type { SqlDriver, SqlDriverFactory, SqlValue } from './sql_driver';
+import { workerDriverFactory } from './worker_driver';
+
+export const DATABASE_FILE = 'user.db';
+
+const USER_COLUMNS = ['id', 'email', 'password', 'userType', 'manifestationId', 'manifestationName', 'courseId', 'courseName'];
+const SCAN_COLUMNS = ['idManifestazione', 'codice', 'ckExit', 'dataOra', 'idCorso', 'idUtilizzatore'];
+
+const values = (map: Record<string, unknown>, columns: string[]) => columns.map((c) => map[c] as SqlValue);
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** The only owner of the local database: the stored sign-in and the offline scan queue. */
+export class DatabaseHelper {
+  static readonly instance = new DatabaseHelper();
+
+  private static factory: SqlDriverFactory = workerDriverFactory;
+  private static opening: Promise<SqlDriver> | null = null;
+
+  /** Tests run the same statements on another engine (in-memory SQLite). */
+  static useDriverFactory(factory: SqlDriverFactory): void {
+    DatabaseHelper.factory = factory;
+    DatabaseHelper.opening = null;
+  }
+
+  /** One connection for the life of the process; calls that start before the open has finished share it. */
+  private get db(): Promise<SqlDriver> {
+    if (!DatabaseHelper.opening) {
+      const opening = DatabaseHelper.factory(DATABASE_FILE);
+      DatabaseHelper.opening = opening;
+      opening.catch(() => {
+        if (DatabaseHelper.opening === opening) DatabaseHelper.opening = null; // a retry opens again
+      });
+    }
+    return DatabaseHelper.opening;
+  }
+
+  private async run(sql: string, params: SqlValue[] = []) {
+    return (await this.db).run(sql, params);
+  }
+
+  /** Opens the database without running a statement (start-up checks it can be read). */
+  async open(): Promise<void> {
+    await this.db;
+  }
+
+  async isUserLogged(): Promise<boolean> {
+    const { rows } = await this.run('SELECT * FROM users ORDER BY email');
+    return rows.length > 0;
+  }
+
+  async getUser(): Promise<User> {
+    const { rows } = await this.run('SELECT * FROM users ORDER BY email');
+    if (rows.length === 0) throw new Error('No element: no stored user');
+    return userFromMap(rows[0]);
+  }
+
+  async add(user: User): Promise<number> {
+    const sql = `INSERT INTO users (${USER_COLUMNS.join(', ')}) VALUES (${placeholders(USER_COLUMNS.length)})`;
+    return (await this.run(sql, values(userToMap(user), USER_COLUMNS))).lastInsertRowid;
+  }
+
+  async update(user: User): Promise<number> {
+    const sql = `UPDATE users SET ${USER_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE email = ?`;
+    return (await this.run(sql, [...values(userToMap(user), USER_COLUMNS), user.email])).changes;
+  }
+
+  async delete(id: number): Promise<number> {
+    return (await this.run('DELETE FROM users WHERE id = ?', [id])).changes;
+  }
+
+  /** Every queued scan, each with its rowid. */
+  async getOfflineScan(): Promise<OfflineScan[]> {
+    const { rows } = await this.run('SELECT rowid, * FROM offlineScan ORDER BY idManifestazione');
+    return rows.map(offlineScanFromMap);
+  }
+
+  async countOfflineScan(): Promise<number> {
+    const { rows } = await this.run('SELECT COUNT(*) AS n FROM offlineScan');
+    return Number(rows[0].n);
+  }
+
+  async addOfflineScan(scan: OfflineScan): Promise<number> {
+    const sql = `INSERT INTO offlineScan (${SCAN_COLUMNS.join(', ')}) VALUES (${placeholders(SCAN_COLUMNS.length)})`;
+    return (await this.run(sql, values(offlineScanToMap(scan), SCAN_COLUMNS))).lastInsertRowid;
+  }
+
+  /**
+   * Removes exactly the queued row that was sent (by its rowid), so a second queued scan of the same code
+   * stays until it has been sent itself.
+   */
+  async deleteOfflineScan(scan: OfflineScan): Promise<number> {
+    if (scan.rowid === undefined) throw new Error('A queued scan read without its rowid cannot be deleted');
+    return (await this.run('DELETE FROM offlineScan WHERE rowid = ?', [scan.rowid])).changes;
+  }
+}

@@ -1,0 +1,38 @@
+/// <reference lib="webworker" />
+// The one database worker: SQLite on the origin-private file system through the opfs-sahpool VFS.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { ensureSchema, runOnEngine, type Oo1Database } from './sqlite_engine';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+
+let opening: Promise<Oo1Database> | null = null;
+
+function open(fileName: string): Promise<Oo1Database> {
+  opening ??= (async () => {
+    const init = sqlite3InitModule as unknown as (arg: object) => ReturnType<typeof sqlite3InitModule>;
+    const sqlite3 = await init({ locateFile: (path: string) => (path.endsWith('.wasm') ? wasmUrl : path) });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tavo-sahpool' });
+    const db = new pool.OpfsSAHPoolDb(`/${fileName}`) as unknown as Oo1Database;
+    ensureSchema(db);
+    return db;
+  })();
+  opening.catch(() => {
+    opening = null; // a later open may retry
+  });
+  return opening;
+}
+
+self.onmessage = async (message: MessageEvent<WorkerRequest>) => {
+  const { id, kind } = message.data;
+  let response: WorkerResponse;
+  try {
+    const db = await open(message.data.fileName);
+    response =
+      kind === 'open'
+        ? { id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 } }
+        : { id, ok: true, result: runOnEngine(db, message.data.sql, message.data.params) };
+  } catch (error) {
+    response = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  self.postMessage(response);
+};

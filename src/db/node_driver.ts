@@ -1,0 +1,14 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlDriver, SqlDriverFactory } from './sql_driver';
+import { ensureSchema, runOnEngine, type Oo1Database } from './sqlite_engine';
+
+/** In-memory SQLite (the same wasm engine as the browser) for Node tests. */
+export const memoryDriverFactory: SqlDriverFactory = async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
+  ensureSchema(db);
+  const driver: SqlDriver = {
+    run: async (sql, params) => runOnEngine(db, sql, params),
+  };
+  return driver;
+};

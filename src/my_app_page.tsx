@@ -1,0 +1,62 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { LocalizationsContext, localizationsDelegate, resolveLocale } from './l10n/app_localizations';
+import type { User } from './model/user';
+import { preferredLanguages } from './platform/app';
+import { createProviders, ProvidersScope, type AppProviders } from './provider/providers';
+import { AppNavigator } from './ui/navigation/navigator';
+import { NavigatorView } from './ui/navigation/navigator_view';
+import { routeElement, type RouteName } from './ui/navigation/routes';
+import { ThemeHelper } from './utils/theme/custom_theme';
+
+export const APP_TITLE = 'TavoBrennaApp';
+
+export interface MyAppPageProps {
+  initialRoute: RouteName;
+  user?: User;
+}
+
+/** Restores the stored switches at start: each assignment writes the value back and notifies. */
+async function restoreSwitches(providers: AppProviders): Promise<void> {
+  try {
+    providers.darkTheme.darkTheme = await providers.darkTheme.darkThemePreference.getTheme();
+  } catch {
+    // an unreadable store leaves the light theme
+  }
+  try {
+    const offline = await providers.offlineMode.offlineModePreferences.getOfflineMode();
+    if (offline) providers.offlineMode.offlineMode = true;
+  } catch {
+    // an unreadable store leaves offline mode off
+  }
+}
+
+/** The root of the shell: the three providers, the languages, the theme and the navigation stack. */
+export function MyAppPage({ initialRoute, user }: MyAppPageProps) {
+  const [providers] = useState(createProviders);
+  const [navigator] = useState(() => new AppNavigator(routeElement(initialRoute, user)));
+  const l10n = useMemo(() => localizationsDelegate.load(resolveLocale(preferredLanguages())), []);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = l10n.localeName;
+    void restoreSwitches(providers);
+  }, [providers, l10n]);
+
+  // The page follows the dark-theme flag; screens also pick their own colours from it.
+  useEffect(() => {
+    const apply = () => ThemeHelper.apply(ThemeHelper.myThemeData(providers.darkTheme.darkTheme));
+    apply();
+    return providers.darkTheme.addListener(apply);
+  }, [providers]);
+
+  return (
+    <ProvidersScope providers={providers}>
+      <LocalizationsContext.Provider value={l10n}>
+        <IonApp>
+          <NavigatorView navigator={navigator} />
+        </IonApp>
+      </LocalizationsContext.Provider>
+    </ProvidersScope>
+  );
+}

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Preferences } from '@capacitor/preferences';
+import { DarkThemeProvider } from './dark_theme_provider';
+import { OfflineModeProvider } from './offline_mode_provider';
+import { EnvirormentProvider } from './envirorment_provider';
+import { Envirorment } from '../utils/envirorment';
+
+const stored = async (key: string) => (await Preferences.get({ key })).value;
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+beforeEach(async () => {
+  await settle(); // writes started by an earlier test
+  await Preferences.clear();
+});
+
+describe('providers', () => {
+  it('notify synchronously in registration order, also for an unchanged value', () => {
+    const provider = new DarkThemeProvider();
+    const calls: string[] = [];
+    provider.addListener(() => calls.push(`a:${provider.darkTheme}`));
+    provider.addListener(() => calls.push(`b:${provider.darkTheme}`));
+    provider.darkTheme = true;
+    provider.darkTheme = true;
+    expect(calls).toEqual(['a:true', 'b:true', 'a:true', 'b:true']);
+  });
+
+  it('leave the stored flag equal to the last value chosen in quick succession', async () => {
+    const theme = new DarkThemeProvider();
+    expect(await theme.darkThemePreference.getTheme()).toBe(false); // absent reads as false
+    theme.darkTheme = true;
+    theme.darkTheme = false;
+    theme.darkTheme = true;
+    await settle();
+    expect(await stored('THEMESTATUS')).toBe('true');
+
+    const offline = new OfflineModeProvider();
+    offline.offlineMode = true;
+    offline.offlineMode = false;
+    await settle();
+    expect(await stored('OFFLINE_MODE')).toBe('false');
+    expect(await offline.offlineModePreferences.getOfflineMode()).toBe(false);
+  });
+
+  it('fixes the environment to production', () => {
+    expect(new EnvirormentProvider().envirorment).toBe(Envirorment.production);
+  });
+});

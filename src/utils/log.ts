@@ -1,0 +1,17 @@
+// Plain diagnostic lines on the debug console, without levels. Nothing here is shown to the operator.
+type Sink = (line: string) => void;
+
+let sink: Sink = (line) => console.log(line);
+
+export function debugLog(line: string): void {
+  sink(line);
+}
+
+/** Tests capture the log by installing their own sink; returns a function restoring the previous one. */
+export function setLogSink(next: Sink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}

@@ -1,0 +1,135 @@
+import type { Province } from '../model/province';
+import { CodeTable, type CodeRow } from './code_table';
+
+// Code, then name; the order is the order of the province picker.
+const PROVINCE_ROWS: readonly CodeRow[] = [
+  ['AG', 'Agrigento'],
+  ['AL', 'Alessandria'],
+  ['AN', 'Ancona'],
+  ['AO', 'Aosta'],
+  ['AR', 'Arezzo'],
+  ['AP', 'Ascoli Piceno'],
+  ['AT', 'Asti'],
+  ['AV', 'Avellino'],
+  ['BA', 'Bari'],
+  ['BT', 'Barletta-Andria-Trani'],
+  ['BL', 'Belluno'],
+  ['BN', 'Benevento'],
+  ['BG', 'Bergamo'],
+  ['BI', 'Biella'],
+  ['BO', 'Bologna'],
+  ['BZ', 'Bolzano'],
+  ['BS', 'Brescia'],
+  ['BR', 'Brindisi'],
+  ['CA', 'Cagliari'],
+  ['CL', 'Caltanissetta'],
+  ['CB', 'Campobasso'],
+  ['CE', 'Caserta'],
+  ['CT', 'Catania'],
+  ['CZ', 'Catanzaro'],
+  ['CH', 'Chieti'],
+  ['CO', 'Como'],
+  ['CS', 'Cosenza'],
+  ['CR', 'Cremona'],
+  ['KR', 'Crotone'],
+  ['CN', 'Cuneo'],
+  ['EN', 'Enna'],
+  ['FM', 'Fermo'],
+  ['FE', 'Ferrara'],
+  ['FI', 'Firenze'],
+  ['FG', 'Foggia'],
+  ['FC', 'Forlì-Cesena'],
+  ['FR', 'Frosinone'],
+  ['GE', 'Genova'],
+  ['GO', 'Gorizia'],
+  ['GR', 'Grosseto'],
+  ['IM', 'Imperia'],
+  ['IS', 'Isernia'],
+  ['SP', 'La Spezia'],
+  ['AQ', 'LAquila'],
+  ['LT', 'Latina'],
+  ['LE', 'Lecce'],
+  ['LC', 'Lecco'],
+  ['LI', 'Livorno'],
+  ['LO', 'Lodi'],
+  ['LU', 'Lucca'],
+  ['MC', 'Macerata'],
+  ['MN', 'Mantova'],
+  ['MS', 'Massa-Carrara'],
+  ['MT', 'Matera'],
+  ['ME', 'Messina'],
+  ['MI', 'Milano'],
+  ['MO', 'Modena'],
+  ['MB', 'Monza e Brianza'],
+  ['NA', 'Napoli'],
+  ['NO', 'Novara'],
+  ['NU', 'Nuoro'],
+  ['OT', 'Olbia-Tempio'],
+  ['OR', 'Oristano'],
+  ['PD', 'Padova'],
+  ['PA', 'Palermo'],
+  ['PR', 'Parma'],
+  ['PV', 'Pavia'],
+  ['PG', 'Perugia'],
+  ['PU', 'Pesaro e Urbino'],
+  ['PE', 'Pescara'],
+  ['PC', 'Piacenza'],
+  ['PI', 'Pisa'],
+  ['PT', 'Pistoia'],
+  ['PN', 'Pordenone'],
+  ['PZ', 'Potenza'],
+  ['PO', 'Prato'],
+  ['SU', 'Provincia del Sud Sardegna'],
+  ['RG', 'Ragusa'],
+  ['RA', 'Ravenna'],
+  ['RC', 'Reggio di Calabria'],
+  ['RE', 'Reggio Emilia'],
+  ['RI', 'Rieti'],
+  ['RN', 'Rimini'],
+  ['RM', 'Roma'],
+  ['RO', 'Rovigo'],
+  ['SA', 'Salerno'],
+  ['SM', 'San Marino'],
+  ['SS', 'Sassari'],
+  ['SV', 'Savona'],
+  ['SI', 'Siena'],
+  ['SR', 'Siracusa'],
+  ['SO', 'Sondrio'],
+  ['TA', 'Taranto'],
+  ['TE', 'Teramo'],
+  ['TR', 'Terni'],
+  ['TO', 'Torino'],
+  ['TP', 'Trapani'],
+  ['TN', 'Trento'],
+  ['TV', 'Treviso'],
+  ['TS', 'Trieste'],
+  ['UD', 'Udine'],
+  ['VA', 'Varese'],
+  ['VE', 'Venezia'],
+  ['VB', 'Verbano-Cusio-Ossola'],
+  ['VC', 'Vercelli'],
+  ['VR', 'Verona'],
+  ['VV', 'Vibo Valentia'],
+  ['VI', 'Vicenza'],
+  ['VT', 'Viterbo'],
+];
+
+const table = new CodeTable('province', PROVINCE_ROWS);
+
+/** The Italian provinces and the lookups between the names shown and the two-letter codes of the service. */
+export class ProvinceUtils {
+  /** All provinces in picker order; built on first use and read-only. */
+  static get provinces(): readonly Province[] {
+    return table.records;
+  }
+
+  /** The code of the province named exactly `name`; throws a NoElementError when there is none. */
+  static getInitialsFromProvince(name: string): string {
+    return table.initialsOf(name);
+  }
+
+  /** The province whose code is exactly `code`; throws a NoElementError when there is none. */
+  static getProvinceFromInitials(code: string): Province {
+    return table.recordOf(code);
+  }
+}

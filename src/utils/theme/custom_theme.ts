@@ -1,0 +1,91 @@
+/** ARGB colour (0xAARRGGBB) as CSS. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+export interface TextStyle {
+  color: number;
+}
+
+export interface TextTheme {
+  displayLarge: TextStyle;
+  displayMedium: TextStyle;
+  titleMedium: TextStyle;
+  bodyLarge: TextStyle;
+  bodyMedium: TextStyle;
+}
+
+export interface ThemeData {
+  useMaterial3: true;
+  primarySwatch: 'orange';
+  fontFamily: 'Poppins';
+  primaryColor: number;
+  backgroundColor: number;
+  textTheme: TextTheme;
+}
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+export const ThemeHelper = {
+  primaryColor: 0xffffbf0f,
+  background: 0xfff3f5f9,
+  backgroundDark: 0xff1f1f1f,
+
+  myTextTheme(dark: boolean): TextTheme {
+    const color = dark ? WHITE : BLACK;
+    return {
+      displayLarge: { color },
+      displayMedium: { color },
+      titleMedium: { color },
+      bodyLarge: { color },
+      bodyMedium: { color },
+    };
+  },
+
+  myThemeData(dark: boolean): ThemeData {
+    return {
+      useMaterial3: true,
+      primarySwatch: 'orange',
+      fontFamily: 'Poppins',
+      primaryColor: ThemeHelper.primaryColor,
+      backgroundColor: dark ? ThemeHelper.backgroundDark : ThemeHelper.background,
+      textTheme: ThemeHelper.myTextTheme(dark),
+    };
+  },
+
+  /** Ionic's CSS variables for a theme. */
+  cssVariables(theme: ThemeData): Record<string, string> {
+    return {
+      '--ion-font-family': `'${theme.fontFamily}', sans-serif`,
+      '--ion-color-primary': argbToCss(theme.primaryColor),
+      '--ion-color-primary-rgb': '255, 191, 15',
+      '--ion-color-primary-contrast': '#ffffff',
+      '--ion-color-primary-shade': '#e0a80d',
+      '--ion-color-primary-tint': '#ffc527',
+      '--ion-background-color': argbToCss(theme.backgroundColor),
+      '--ion-text-color': argbToCss(theme.textTheme.bodyMedium.color),
+    };
+  },
+
+  /** Puts a theme on the page: Ionic's variables plus a light/dark class. */
+  apply(theme: ThemeData, root: HTMLElement = document.documentElement): void {
+    for (const [name, value] of Object.entries(ThemeHelper.cssVariables(theme))) root.style.setProperty(name, value);
+    const dark = theme.backgroundColor === ThemeHelper.backgroundDark;
+    root.classList.toggle('theme-dark', dark);
+    root.classList.toggle('theme-light', !dark);
+  },
+};
+
+/** Text and background of a screen that reads the dark-theme flag itself. */
+export function screenColors(dark: boolean) {
+  return {
+    text: dark ? '#ffffff' : '#000000',
+    background: dark ? '#000000' : '#ffffff',
+    primary: argbToCss(ThemeHelper.primaryColor),
+  };
+}
