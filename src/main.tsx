@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DatabaseHelper } from './db/database_helper';
 import type { User } from './model/user';
 import { MyAppPage } from './my_app_page';
+import { registerServiceWorker } from './platform/service_worker';
 import { releaseLaunchScreenAfterFirstFrame } from './platform/splash';
 import { StartupErrorScreen } from './ui/screens/startup_error_screen';
 import { initialRouteFor } from './ui/navigation/routes';
@@ -33,3 +34,4 @@ async function main(): Promise<void> {
 }
 
 void main().finally(releaseLaunchScreenAfterFirstFrame);
+void registerServiceWorker().catch(() => undefined);

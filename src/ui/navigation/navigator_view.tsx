@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { onHardwareBack } from '../../platform/app';
 import type { AppNavigator, BackGuard } from './navigator';
+import { routeNameOf } from './routes';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const ScreenContext = createContext<{ key: number; isTop: boolean }>({ key: 0, isTop: true });
@@ -46,7 +47,12 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
     <NavigatorContext.Provider value={navigator}>
       {navigator.stack.map((entry) => (
         <ScreenContext.Provider key={entry.key} value={{ key: entry.key, isTop: entry.key === topKey }}>
-          <div className="ion-page app-screen" hidden={entry.key !== topKey} data-screen-key={entry.key}>
+          <div
+            className="ion-page app-screen"
+            hidden={entry.key !== topKey}
+            data-screen-key={entry.key}
+            data-route={routeNameOf(entry.element)}
+          >
             {entry.element}
           </div>
         </ScreenContext.Provider>

@@ -1,0 +1,33 @@
+/** The service's target namespace, the default namespace of every operation element. */
+export const SERVICE_NAMESPACE = 'http://tempuri.org/';
+
+/** One child of the operation element: its name and its value (numbers are written in decimal). */
+export type EnvelopeChild = readonly [name: string, value: string | number];
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+export function escapeText(value: string): string {
+  return value.replace(/[&<>]/g, (c) => ENTITIES[c]);
+}
+
+function textForm(name: string, value: string | number): string {
+  if (typeof value === 'string') return escapeText(value);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be an integer, got ${value}`);
+  return String(value);
+}
+
+/** The SOAP 1.2 request body of one operation, children in the given order. */
+export function writeEnvelope(operation: string, children: readonly EnvelopeChild[]): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<soap12:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"' +
+      ' xmlns:xsd="http://www.w3.org/2001/XMLSchema"' +
+      ' xmlns:soap12="http://www.w3.org/2003/05/soap-envelope">',
+    '  <soap12:Body>',
+    `    <${operation} xmlns="${SERVICE_NAMESPACE}">`,
+    ...children.map(([name, value]) => `      <${name}>${textForm(name, value)}</${name}>`),
+    `    </${operation}>`,
+    '  </soap12:Body>',
+    '</soap12:Envelope>',
+  ].join('\n');
+}
