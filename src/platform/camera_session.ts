@@ -1,0 +1,158 @@
+import { debugLog } from '../utils/log';
+import { decodeFrame, loadFrameDetector, type FrameDetector } from './barcode_detector';
+
+export type CameraStatus = 'starting' | 'running' | 'unavailable';
+
+export interface CameraSessionCallbacks {
+  onDetect(text: string | null): void;
+  onStatus(status: CameraStatus): void;
+}
+
+export interface CameraSessionOptions {
+  /** Least time between the starts of two frame decodes (15 frames a second at most). */
+  minFrameIntervalMs?: number;
+  /** Frames are scaled down to this longest side before decoding. */
+  maxFrameSide?: number;
+}
+
+const HAVE_CURRENT_DATA = 2;
+
+function stopTracks(stream: MediaStream | undefined): void {
+  stream?.getTracks().forEach((track) => track.stop());
+}
+
+/**
+ * The back camera shown in a video element and decoded frame by frame. `start` opens the camera, `stop` releases it
+ * (tracks and decode loop); both may be called in any order and any number of times, also while a start is pending.
+ */
+export class CameraSession {
+  private readonly minFrameIntervalMs: number;
+  private readonly maxFrameSide: number;
+  private stream: MediaStream | undefined;
+  /** Bumped by every start and stop, so work begun for an earlier start ends quietly. */
+  private generation = 0;
+  private frameRequest: number | undefined;
+  private decoding = false;
+  private lastDecodeAt = Number.NEGATIVE_INFINITY;
+  private paused = false;
+  private disposed = false;
+  private detector: FrameDetector | undefined;
+  private decodeFailureLogged = false;
+  private canvas: HTMLCanvasElement | undefined;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly callbacks: CameraSessionCallbacks,
+    options: CameraSessionOptions = {},
+  ) {
+    this.minFrameIntervalMs = options.minFrameIntervalMs ?? 66;
+    this.maxFrameSide = options.maxFrameSide ?? 1280;
+    loadFrameDetector().then(
+      (detector) => {
+        this.detector = detector;
+      },
+      (e: unknown) => debugLog(`Barcode reader not available: ${String(e)}`),
+    );
+  }
+
+  async start(): Promise<void> {
+    if (this.disposed) return;
+    this.stop();
+    const generation = this.generation;
+    this.callbacks.onStatus('starting');
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media || typeof media.getUserMedia !== 'function') {
+      this.callbacks.onStatus('unavailable');
+      return;
+    }
+    let stream: MediaStream;
+    try {
+      stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    } catch (e) {
+      if (generation !== this.generation) return;
+      debugLog(`Camera not available: ${e instanceof Error ? `${e.name} ${e.message}` : String(e)}`);
+      this.callbacks.onStatus('unavailable');
+      return;
+    }
+    if (generation !== this.generation) {
+      stopTracks(stream);
+      return;
+    }
+    this.stream = stream;
+    this.video.srcObject = stream;
+    try {
+      await this.video.play();
+    } catch {
+      // A play() cut short by a later stop rejects; a muted camera picture is otherwise allowed to play.
+    }
+    if (generation !== this.generation) return;
+    this.callbacks.onStatus('running');
+    if (typeof requestAnimationFrame === 'function') this.frameRequest = requestAnimationFrame(this.tick);
+  }
+
+  stop(): void {
+    this.generation += 1;
+    if (this.frameRequest !== undefined) cancelAnimationFrame(this.frameRequest);
+    this.frameRequest = undefined;
+    stopTracks(this.stream);
+    this.stream = undefined;
+    this.video.srcObject = null;
+  }
+
+  /** While paused the picture stays on but no frame is decoded and no detection is delivered. */
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+  }
+
+  private readonly tick = (time: number): void => {
+    this.frameRequest = requestAnimationFrame(this.tick);
+    const detector = this.detector;
+    if (this.paused || this.decoding || !detector) return;
+    if (time - this.lastDecodeAt < this.minFrameIntervalMs) return;
+    if (this.video.readyState < HAVE_CURRENT_DATA || this.video.videoWidth === 0) return;
+    this.lastDecodeAt = time;
+    this.decoding = true;
+    const generation = this.generation;
+    this.decodeCurrentFrame(detector)
+      .then((texts) => {
+        if (generation !== this.generation || this.paused) return;
+        for (const text of texts) this.deliver(text);
+      })
+      .catch((e: unknown) => {
+        if (this.decodeFailureLogged) return;
+        this.decodeFailureLogged = true;
+        debugLog(`Barcode decoding failed: ${String(e)}`);
+      })
+      .finally(() => {
+        this.decoding = false;
+      });
+  };
+
+  private deliver(text: string | null): void {
+    try {
+      this.callbacks.onDetect(text);
+    } catch (e) {
+      debugLog(`Barcode handler failed: ${String(e)}`);
+    }
+  }
+
+  private decodeCurrentFrame(detector: FrameDetector): Promise<(string | null)[]> {
+    const { videoWidth, videoHeight } = this.video;
+    const scale = Math.min(1, this.maxFrameSide / Math.max(videoWidth, videoHeight));
+    const width = Math.round(videoWidth * scale);
+    const height = Math.round(videoHeight * scale);
+    this.canvas ??= document.createElement('canvas');
+    const canvas = this.canvas;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return Promise.reject(new Error('no 2d canvas'));
+    context.drawImage(this.video, 0, 0, width, height);
+    return decodeFrame(canvas, detector);
+  }
+}
