@@ -6,8 +6,8 @@ import { startStandIn } from '../../server/standin';
 export interface RunningApp {
   /** The app and its service, e.g. http://127.0.0.1:41234 */
   url: string;
-  /** Calls the stand-in's test control: `control('reset')`, `control('fault', { ... })`. */
-  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** Calls the stand-in's test control: `control('reset', {})`, `control('faults', null, 'DELETE')`. */
+  control<T = unknown>(path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE'): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -27,11 +27,11 @@ export async function startApp(): Promise<RunningApp> {
   });
   return {
     url: service.url,
-    async control<T>(path: string, body?: unknown): Promise<T> {
+    async control<T>(path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE'): Promise<T> {
       const response = await fetch(`${service.url}/__control/${path}`, {
-        method: body === undefined ? 'GET' : 'POST',
+        method: method ?? (body === undefined ? 'GET' : 'POST'),
         headers: { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined || body === null ? undefined : JSON.stringify(body),
       });
       if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status} ${await response.text()}`);
       const text = await response.text();

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeQrVideo } from './support/camera/make_qr_video';
+import { openBrowser } from './support/browser';
+import { startApp, type RunningApp } from './support/app';
+import { checkRequests, panelShown, peopleCount, signInOnHome, soundsPlayed, tapPanel, topScreen, TIMEOUT } from './support/gate_session';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => app?.close());
+
+describe('camera ticket-check screen', () => {
+  it('checks the ticket in front of the camera once; a tap on the panel checks it again', async () => {
+    const video = await makeQrVideo('DEMO-FIERA-0002');
+    const browser = await openBrowser({ fakeVideo: video });
+    const page = browser.page;
+    try {
+      await signInOnHome(app, page, { courseId: 11, courseName: 'Convegno Ospitalità 2026' });
+      await page.getByTestId('scan-start').click();
+      const screen = topScreen(page).getByTestId('camera-screen');
+      await screen.waitFor({ timeout: TIMEOUT });
+      expect(await peopleCount(page).textContent()).toBe('0');
+      await screen.getByTestId('scan-line').waitFor({ timeout: TIMEOUT });
+
+      expect(await panelShown(page, 'accepted')).toEqual({ title: 'Ingresso consentito', subtitle: 'Scansiona nuovo ticket' });
+      await expect.poll(() => peopleCount(page).textContent(), { timeout: TIMEOUT }).toBe('1');
+      expect(await screen.getByTestId('scan-line').count()).toBe(0);
+      await page.screenshot({ path: 'e2e/screenshots/camera-green-360.png' });
+      // the code stays in view while the panel is up: still one check
+      await page.waitForTimeout(1000);
+      expect(await checkRequests(app)).toHaveLength(1);
+      expect(await soundsPlayed(page)).toEqual(['assets/beep.mp3', 'assets/ok.mp3']);
+
+      await tapPanel(page);
+      expect(await panelShown(page, 'refused')).toEqual({ title: 'Biglietto già entrato', subtitle: 'Click per riprovare' });
+      expect(await checkRequests(app)).toHaveLength(2);
+      expect((await checkRequests(app))[1].body).toContain('<codice20>DEMO-FIERA-0002</codice20>');
+      await page.screenshot({ path: 'e2e/screenshots/camera-red-360.png' });
+
+      await topScreen(page).getByTestId('scan-close').click();
+      await topScreen(page).getByTestId('init-qr').waitFor({ timeout: TIMEOUT });
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('says so on the black camera area when there is no camera, and the rest of the screen works', async () => {
+    const browser = await openBrowser({ locale: 'en-US' });
+    const page = browser.page;
+    try {
+      await signInOnHome(app, page, { courseId: 11, courseName: 'Convegno Ospitalità 2026' });
+      await page.getByTestId('scan-start').click();
+      const screen = topScreen(page).getByTestId('camera-screen');
+      await screen.getByText('Camera not available').waitFor({ timeout: TIMEOUT });
+      expect(await peopleCount(page).textContent()).toBe('0');
+      await topScreen(page).getByRole('tab', { name: 'Uscita' }).click();
+      expect(await topScreen(page).getByRole('tab', { name: 'Uscita' }).getAttribute('aria-selected')).toBe('true');
+      await page.screenshot({ path: 'e2e/screenshots/camera-unavailable-360.png' });
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { NoReplyError } from '../../network/errors';
+import { InfoCurrentPeopleBoxStore } from './infoCurrentPeopleBox_store';
+
+describe('people box store', () => {
+  it('asks for the course as an integer and shows the number; a failed request keeps the number shown', async () => {
+    const calls: [string, number][] = [];
+    let fail = false;
+    const store = new InfoCurrentPeopleBoxStore({
+      requestVisitors: async (m, c) => {
+        calls.push([m, c]);
+        if (fail) throw new NoReplyError('connection', 'refused');
+        return 17;
+      },
+    });
+    expect(store.visitorState).toBe(0);
+    expect(await store.fetchVisitors('3', '12')).toBe(17);
+    expect(calls).toEqual([['3', 12]]);
+    fail = true;
+    await expect(store.fetchVisitors('3', '0')).rejects.toThrow(NoReplyError);
+    expect(store.visitorState).toBe(17);
+  });
+});

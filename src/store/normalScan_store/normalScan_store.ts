@@ -1,0 +1,103 @@
+import { action, makeObservable, observable } from 'mobx';
+import { fromPromise, type IPromiseBasedObservable } from 'mobx-utils';
+import type { CheckManagerResult } from '../../model/check_manager_model';
+import { ScanManagerService } from '../../network/scan_manager_service';
+import { debugLog } from '../../utils/log';
+
+/** The CheckManager call a ticket check needs. */
+export type CheckRequester = Pick<ScanManagerService, 'requestCheckManager'>;
+
+/** Why a taken code has no answer to show: the service gave none, or the offline queue could not be written. */
+export type ScanFailure = { kind: 'noReply'; error: string } | { kind: 'notSaved'; error: string };
+
+const idleResults = new WeakSet<CheckManagerResult>();
+
+/** "No result": Value "0", empty Description. Told apart from a real answer carrying "0". */
+export function idleResult(): CheckManagerResult {
+  const result: CheckManagerResult = { value: '0', description: '' };
+  idleResults.add(result);
+  return result;
+}
+
+export function isIdleResult(result: CheckManagerResult): boolean {
+  return idleResults.has(result);
+}
+
+const idleFuture = fromPromise(Promise.resolve(idleResult()));
+
+/**
+ * The observable state of one scanning screen's ticket checks. Every taken code gets a sequence number; an answer
+ * (or failure) is shown only when no newer code's answer is on screen already, so a slow answer for an earlier
+ * ticket never replaces the verdict of the ticket now at the gate.
+ */
+export class NormalScanStore {
+  scanState: CheckManagerResult = idleResult();
+  scanFailure: ScanFailure | null = null;
+  fetchScanResult: IPromiseBasedObservable<CheckManagerResult> = idleFuture;
+
+  private lastSequence = 0;
+  private shownSequence = 0;
+
+  constructor(private readonly scanManagerService: CheckRequester = new ScanManagerService()) {
+    makeObservable<NormalScanStore, 'startRequest' | 'show'>(this, {
+      scanState: observable.ref,
+      scanFailure: observable.ref,
+      fetchScanResult: observable.ref,
+      setScanState: action,
+      startRequest: action,
+      show: action,
+    });
+  }
+
+  /** The number of the next taken code on this screen. */
+  nextScanSequence(): number {
+    return ++this.lastSequence;
+  }
+
+  /**
+   * Checks one code. The answer becomes `scanState` unless a newer code's outcome is shown already (it is then only
+   * logged). Resolves with the answer either way; fails when the service gave no answer.
+   */
+  async fetchScan(
+    idmanifestazione: string,
+    codice20: string,
+    idutilizzatore: string,
+    idcorso: string,
+    ckexit: string,
+    sequence: number = this.nextScanSequence(),
+  ): Promise<CheckManagerResult> {
+    const request = this.startRequest(idmanifestazione, codice20, idutilizzatore, idcorso, ckexit);
+    const result = await request;
+    if (!this.show(sequence, () => this.setScanState(result))) {
+      debugLog(`Late answer dropped for ${codice20}: ${result.value ?? ''} ${result.description ?? ''}`.trimEnd());
+    }
+    return result;
+  }
+
+  /** Shows a failure for the code numbered `sequence`; false when a newer code's outcome is on screen. */
+  showFailure(sequence: number, failure: ScanFailure): boolean {
+    return this.show(sequence, () => {
+      this.scanState = idleResult();
+      this.scanFailure = failure;
+    });
+  }
+
+  /** Replaces the result on screen (a new idle result clears the panel). */
+  setScanState(result: CheckManagerResult): void {
+    this.scanState = result;
+    this.scanFailure = null;
+  }
+
+  private startRequest(...args: [string, string, string, string, string]): Promise<CheckManagerResult> {
+    const request = this.scanManagerService.requestCheckManager(...args);
+    this.fetchScanResult = fromPromise(request);
+    return request;
+  }
+
+  private show(sequence: number, apply: () => void): boolean {
+    if (sequence < this.shownSequence) return false;
+    this.shownSequence = sequence;
+    apply();
+    return true;
+  }
+}

@@ -1,0 +1,19 @@
+import { useEffect, useState } from 'react';
+import type { User } from '../../model/user';
+import { AudioPlayer } from '../../platform/audio';
+import { OfflineModeProvider } from '../../provider/offline_mode_provider';
+import { useProvider } from '../../provider/providers';
+import { CheckPipeline, type ScanScreenKind } from './check_pipeline';
+
+/**
+ * The check state a ticket-check screen owns from opening to closing: stores, ready flag, codes, direction and its
+ * audio player. Also gives the offline flag (the screen redraws when it changes).
+ */
+export function useCheckPipeline(user: User, screen: ScanScreenKind): { pipeline: CheckPipeline; offline: boolean } {
+  const offlineMode = useProvider(OfflineModeProvider);
+  const [pipeline] = useState(
+    () => new CheckPipeline({ user, screen, isOffline: () => offlineMode.offlineMode, player: new AudioPlayer() }),
+  );
+  useEffect(() => pipeline.watchOutcomes(), [pipeline]);
+  return { pipeline, offline: offlineMode.offlineMode };
+}

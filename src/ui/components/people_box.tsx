@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { useTr } from '../../l10n/app_localizations';
+import type { InfoCurrentPeopleBoxStore } from '../../store/infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
+
+// A crossed-out wireless signal.
+const WIFI_OFF_PATH =
+  'M22.99 9C19.15 5.16 13.8 3.76 8.84 4.78l2.52 2.52c3.47-.17 6.99 1.05 9.63 3.7l2-2zm-4 4c-1.29-1.29-2.84-2.13-4.49-2.56' +
+  'l3.53 3.53.96-.97zM2 3.05 5.07 6.1C3.6 6.82 2.22 7.78 1 9l1.99 2c1.24-1.24 2.67-2.16 4.2-2.77l2.24 2.24C7.81 10.89 6.27 ' +
+  '11.73 5 13v.01L6.99 15c1.36-1.36 3.14-2.04 4.92-2.06L18.98 20l1.27-1.26L3.29 1.79 2 3.05zM9 17l3 3 3-3c-1.65-1.66-4.34-1.66-6 0z';
+
+export function WifiOffIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="#ffffff" aria-hidden="true" data-testid="offline-icon">
+      <path d={WIFI_OFF_PATH} />
+    </svg>
+  );
+}
+
+const boxStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  bottom: 36,
+  transform: 'translateX(-50%)',
+  minWidth: 220,
+  height: 60,
+  maxWidth: 'calc(100% - 72px)',
+  borderRadius: 40,
+  background: '#000000',
+  color: '#ffffff',
+  fontWeight: 700,
+  fontSize: 14,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  boxSizing: 'border-box',
+  padding: '0 20px',
+  whiteSpace: 'nowrap',
+  zIndex: 2,
+};
+
+/**
+ * The black box at the bottom centre of a scanning area (margin 36), holding one line and, offline, the crossed-out
+ * wireless icon. Its positioned parent is the scanning area.
+ */
+export function PeopleBoxFrame({ offline, children }: { offline: boolean; children: ReactNode }) {
+  return (
+    <div style={boxStyle} data-testid="people-box">
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{children}</span>
+      {offline && <WifiOffIcon />}
+    </div>
+  );
+}
+
+/** "N persone presenti" / "N current people" from the screen's own store. */
+export const InfoCurrentPeopleBox = observer(function InfoCurrentPeopleBox({
+  store,
+  offline,
+}: {
+  store: InfoCurrentPeopleBoxStore;
+  offline: boolean;
+}) {
+  const t = useTr();
+  return (
+    <PeopleBoxFrame offline={offline}>
+      <span data-testid="people-count">{store.visitorState}</span> {t('persone presenti', 'current people')}
+    </PeopleBoxFrame>
+  );
+});
