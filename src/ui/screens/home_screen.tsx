@@ -1,18 +1,49 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { camera, people, settings } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type ComponentType } from 'react';
+import { useTr } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
+import { DarkThemeProvider } from '../../provider/dark_theme_provider';
+import { EnvirormentProvider } from '../../provider/envirorment_provider';
+import { useProvider } from '../../provider/providers';
+import { BottomNavigationStore } from '../../store/bottomNavigationBar_store/bottomNavigationBar_store';
+import { homeBackground, HomeBottomBar, type HomeBarItem } from '../components/home_bottom_bar';
+import { ExpositorsScreen } from './expositors_screen';
+import { InitQrScreen } from './initqr_screen';
+import { SettingsScreen } from './settings_screen';
 
-// Placeholder until the screen is built: shows its route and the user it was given.
-export function HomePageScreen({ user }: { user: User }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>HomePageScreen</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" data-testid="route" data-route="home">
-        <pre data-testid="route-user">{JSON.stringify(user)}</pre>
-      </IonContent>
-    </>
-  );
+interface HomeTab extends HomeBarItem {
+  screen: ComponentType<{ user: User }>;
 }
+
+/** Scan and settings for everyone; exhibitors (106) also get their contacts in between. */
+export function homeTabs(user: User, t: (italian: string, english: string) => string): HomeTab[] {
+  const tabs: HomeTab[] = [{ icon: camera, label: 'Scan', screen: InitQrScreen }];
+  if (user.userType === 106) tabs.push({ icon: people, label: t('Visitatori', 'Exhibitor'), screen: ExpositorsScreen });
+  tabs.push({ icon: settings, label: t('Impostazioni', 'Settings'), screen: SettingsScreen });
+  return tabs;
+}
+
+export const HomePageScreen = observer(function HomePageScreen({ user }: { user: User }) {
+  const [store] = useState(() => new BottomNavigationStore());
+  const { darkTheme } = useProvider(DarkThemeProvider);
+  useProvider(EnvirormentProvider);
+  const t = useTr();
+  const tabs = homeTabs(user, t);
+  const index = Math.min(store.selectedIndex, tabs.length - 1);
+  const Tab = tabs[index].screen;
+  return (
+    <div
+      data-testid="home-screen"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: homeBackground(darkTheme) }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {/* keyed by the tab: a tab left behind is dropped, and a return to it builds it afresh */}
+        <div className="ion-page" key={index} data-testid="home-tab-body">
+          <Tab user={user} />
+        </div>
+      </div>
+      <HomeBottomBar items={tabs} selectedIndex={index} dark={darkTheme} onSelect={(i) => store.setSelected(i)} />
+    </div>
+  );
+});

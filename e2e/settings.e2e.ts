@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { OfflineScan } from '../src/model/scan_offline';
+import { openBrowser } from './support/browser';
+import { startApp, type RunningApp } from './support/app';
+import { screenshot, shownScreen, signIn, waitForScreen, withBrowser } from './auth_steps';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => app?.close());
+beforeEach(async () => {
+  await app.control('reset', {});
+});
+
+const barBackground = (page: Page) =>
+  shownScreen(page, 'home').getByTestId('home-tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+
+async function openSettings(page: Page): Promise<void> {
+  await shownScreen(page, 'home').getByRole('tab', { name: 'Impostazioni' }).click();
+  await page.getByTestId('settings-screen').waitFor();
+}
+
+/** An access-control operator on the settings tab, checking for the whole event. */
+async function gateOperatorOnSettings(page: Page): Promise<void> {
+  await signIn(page, app, 'gate@demo.test');
+  await waitForScreen(page, 'choose');
+  await shownScreen(page, 'choose').getByRole('button', { name: 'Controllo accessi' }).click();
+  await waitForScreen(page, 'home');
+  await openSettings(page);
+}
+
+const queued = (page: Page) => page.evaluate(() => window.tavoDebug!.db.getOfflineScan());
+const queue = (page: Page, scans: OfflineScan[]) =>
+  page.evaluate(async (list) => {
+    for (const scan of list) await window.tavoDebug!.db.addOfflineScan(scan);
+  }, scans);
+
+const scan = (codice: string, dataOra: string): OfflineScan => ({
+  idManifestazione: 1,
+  codice,
+  idUtilizzatore: '1',
+  dataOra,
+  idCorso: 0,
+  ckExit: '0',
+});
+
+describe('settings tab', () => {
+  it('switches the dark theme at once, on the tab bar too, and keeps it across a browser restart', async () => {
+    const profileDir = mkdtempSync(join(tmpdir(), 'tavo-profile-'));
+    try {
+      const first = await openBrowser({ profileDir });
+      try {
+        await signIn(first.page, app, 'expo@demo.test'); // an exhibitor starts on home again after the restart
+        await waitForScreen(first.page, 'home');
+        await openSettings(first.page);
+        expect(await barBackground(first.page)).toBe('rgb(255, 255, 255)');
+        await first.page.getByRole('switch', { name: 'Dark Mode' }).click();
+        expect(await barBackground(first.page)).toBe('rgba(0, 0, 0, 0.26)');
+        expect(await first.page.getByTestId('settings-screen').isVisible()).toBe(true); // still on the tab
+        expect(await first.page.getByRole('switch', { name: 'Dark Mode' }).isChecked()).toBe(true);
+      } finally {
+        await first.context.close(); // the profile stays for the restart
+      }
+
+      const second = await openBrowser({ profileDir });
+      try {
+        await second.page.goto(app.url);
+        await waitForScreen(second.page, 'home');
+        await second.page.waitForFunction(
+          () => getComputedStyle(document.querySelector('[data-testid="home-tab-bar"]')!).backgroundColor === 'rgba(0, 0, 0, 0.26)',
+        );
+        await openSettings(second.page);
+        expect(await second.page.getByRole('switch', { name: 'Dark Mode' }).isChecked()).toBe(true);
+      } finally {
+        await second.context.close();
+      }
+    } finally {
+      rmSync(profileDir, { recursive: true, force: true });
+    }
+  });
+
+  it('uploads two queued scans of one code and keeps the second queued when its send fails', async () => {
+    await withBrowser({}, async (page) => {
+      await gateOperatorOnSettings(page);
+      await queue(page, [scan('DEMO-FIERA-0001', '2026-03-02 10:00:00.000'), scan('DEMO-FIERA-0001', '2026-03-02 10:05:00.000')]);
+      await app.control('faults', { op: 'SendOffline', kind: 'soap-fault', skip: 1, times: 1 });
+
+      const offline = page.getByRole('switch', { name: 'Offline Mode' });
+      await offline.click();
+      const dialog = page.locator('ion-alert.upload-dialog');
+      await dialog.getByText('Sono presenti delle scannerizzazioni offline').waitFor();
+      expect(await dialog.getByText('Vuoi inviarle al server?').isVisible()).toBe(true);
+      expect(await offline.isChecked()).toBe(true); // already switched behind the dialog
+      await screenshot(page, 'settings-upload-dialog-light-360x640');
+
+      await dialog.getByRole('button', { name: 'Si, invia!' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      await page.locator('ion-toast').filter({ hasText: 'Scannerizzazione con codice DEMO-FIERA-0001 inviata correttamente' }).waitFor();
+      const failed = page.locator('ion-toast').filter({ hasText: "Errore nell'invio della scannerizzazione con codice DEMO-FIERA-0001" });
+      await failed.waitFor({ timeout: 10000 });
+      expect(await failed.getAttribute('color')).toBe('danger');
+
+      expect((await queued(page)).map((s) => s.dataOra)).toEqual(['2026-03-02 10:05:00.000']);
+      const { offlineScans } = await app.control<{ offlineScans: Array<{ code: string; dataora: string }> }>('state');
+      expect(offlineScans.map((s) => [s.code, s.dataora])).toEqual([['DEMO-FIERA-0001', '2026-03-02 10:00:00.000']]);
+
+      // "No" leaves the queue alone, while the switch still follows the tap
+      await offline.click();
+      await dialog.getByText('Vuoi inviarle al server?').waitFor();
+      await dialog.getByRole('button', { name: 'No', exact: true }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      expect(await offline.isChecked()).toBe(false);
+      expect(await queued(page)).toHaveLength(1);
+    });
+  });
+
+  it('an exhibitor has no offline switch, and "Manual Mode" opens the contact form', async () => {
+    await withBrowser({}, async (page) => {
+      await signIn(page, app, 'expo@demo.test');
+      await waitForScreen(page, 'home');
+      await shownScreen(page, 'home').getByRole('tab', { name: 'Impostazioni' }).click();
+      const rows = page.getByTestId('settings-screen').locator('[data-testid^="settings-row-"]');
+      expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))).toEqual([
+        'settings-row-Dark Mode',
+        'settings-row-Manual Mode',
+        'settings-row-Logout',
+        'settings-row-Zebra mode',
+      ]);
+      await page.getByRole('button', { name: 'Manual Mode' }).click();
+      await page.waitForFunction(() => document.querySelectorAll('.app-screen').length === 2);
+      expect(await shownScreen(page, 'home').count()).toBe(0); // pushed above the home screen
+    });
+  });
+});
+
+describe('screens as a person sees them', () => {
+  it.each([
+    ['light', { width: 360, height: 640 }],
+    ['dark', { width: 360, height: 640 }],
+    ['light', { width: 1280, height: 800 }],
+    ['dark', { width: 1280, height: 800 }],
+  ])('login, choice, home and settings in the %s theme at %o', async (theme, viewport) => {
+    const size = `${viewport.width}x${viewport.height}`;
+    await withBrowser({ viewport }, async (page) => {
+      await page.goto(app.url);
+      await waitForScreen(page, '/');
+      if (theme === 'dark') {
+        await page.evaluate(() => localStorage.setItem('CapacitorStorage.THEMESTATUS', 'true'));
+        await page.reload();
+        await page.waitForFunction(() => document.documentElement.classList.contains('theme-dark'));
+      }
+      await screenshot(page, `login-${theme}-${size}`);
+      await signIn(page, app, 'gate@demo.test');
+      await waitForScreen(page, 'choose');
+      await shownScreen(page, 'choose').getByRole('combobox').waitFor();
+      await screenshot(page, `choose-${theme}-${size}`);
+      await shownScreen(page, 'choose').getByRole('combobox').click();
+      await screenshot(page, `choose-menu-${theme}-${size}`);
+      await shownScreen(page, 'choose').getByRole('option', { name: /^Corso di aggiornamento/ }).click();
+      await screenshot(page, `choose-picked-${theme}-${size}`);
+      await shownScreen(page, 'choose').getByRole('button', { name: 'Vai alla scansione' }).click();
+      await waitForScreen(page, 'home');
+      await screenshot(page, `home-${theme}-${size}`);
+      await openSettings(page);
+      await screenshot(page, `settings-${theme}-${size}`);
+    });
+  });
+});
