@@ -1,0 +1,35 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { createSchema, SCHEMA_VERSION } from './schema';
+
+export interface OpenedDatabase {
+  db: Database.Database;
+  /** True when the file had no tables yet and must be seeded. */
+  created: boolean;
+}
+
+/** Opens (creating the folder and the file when missing) the stand-in's single database file. */
+export function openDatabase(path: string): OpenedDatabase {
+  mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version === 0) {
+      db.transaction(() => createSchema(db))();
+      return { db, created: true };
+    }
+    if (version !== SCHEMA_VERSION) {
+      throw new Error(
+        `${path} has schema version ${version}, expected ${SCHEMA_VERSION}: delete the file to start afresh`,
+      );
+    }
+    return { db, created: false };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

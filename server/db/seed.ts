@@ -1,0 +1,67 @@
+import type { Database } from 'better-sqlite3';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { contactValues, insertContact, insertVisitor } from '../domain/contacts';
+import { insertOperator, setPassword } from '../domain/operators';
+import { insertTicket } from '../domain/tickets';
+import { TABLES_CHILD_FIRST } from './schema';
+import { sql } from './statements';
+import { CONTACTS, COURSES, MANIFESTATIONS, OPERATORS, TICKETS, VISITORS } from './seed_data';
+import { formatDataOra } from '../../src/model/scan_offline';
+
+function insertSeed(db: Database, hashes: string[]): void {
+  const at = formatDataOra(new Date());
+  for (const m of MANIFESTATIONS)
+    sql(db, 'INSERT INTO manifestations (id, name) VALUES (?, ?)').run(m.id, m.name);
+  for (const c of COURSES) {
+    sql(db, 'INSERT INTO courses (id, manifestation_id, name) VALUES (?, ?, ?)').run(
+      c.id,
+      c.manifestationId,
+      c.name,
+    );
+  }
+  OPERATORS.forEach((op, i) => insertOperator(db, { ...op, passwordHash: hashes[i], demo: true }));
+  for (const v of VISITORS) insertVisitor(db, v.manifestationId, v, v.id);
+  for (const t of TICKETS) insertTicket(db, t);
+  for (const c of CONTACTS) {
+    const exhibitor = OPERATORS.find((op) => op.id === c.exhibitorId);
+    insertContact(db, {
+      id: c.id,
+      exhibitorId: c.exhibitorId,
+      manifestationId: exhibitor?.manifestationId ?? 1,
+      visitorId: c.visitorId ?? null,
+      codice20: c.codice20 ?? null,
+      values: contactValues(c),
+      at,
+    });
+  }
+}
+
+function demoHashes(password: string): Promise<string[]> {
+  return Promise.all(OPERATORS.map(() => hashPassword(password)));
+}
+
+/** Fills an empty database with the demo fair; every demo account gets the given password. */
+export async function seedDatabase(db: Database, password: string): Promise<void> {
+  const hashes = await demoHashes(password);
+  db.transaction(() => insertSeed(db, hashes))();
+}
+
+/** Throws away every row and puts the demo fair back, in one transaction. */
+export async function resetDatabase(db: Database, password: string): Promise<void> {
+  const hashes = await demoHashes(password);
+  db.transaction(() => {
+    for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
+    insertSeed(db, hashes);
+  })();
+}
+
+/** An existing file keeps its data, but the demo accounts follow the password setting of this start. */
+export async function ensureDemoPassword(db: Database, password: string): Promise<void> {
+  const demo = sql(db, 'SELECT id, password FROM operators WHERE demo = 1 ORDER BY id').all() as {
+    id: number;
+    password: string;
+  }[];
+  if (demo.length === 0 || (await verifyPassword(password, demo[0].password))) return;
+  const hashes = await Promise.all(demo.map(() => hashPassword(password)));
+  db.transaction(() => demo.forEach((op, i) => setPassword(db, op.id, hashes[i])))();
+}

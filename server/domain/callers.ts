@@ -1,0 +1,35 @@
+import type { Database } from 'better-sqlite3';
+import { sql } from '../db/statements';
+import { EXHIBITOR_TYPE, operatorById, type OperatorRow } from './operators';
+
+// The requests name their operator by id and nothing else proves it, so the least the service can do is to
+// answer only for an operator who signed in and has not signed out since, on their own manifestation, and
+// only within their role: exhibitors (106) capture contacts, every other type checks tickets.
+export type Role = 'access' | 'exhibitor';
+
+export function hasRole(op: OperatorRow, role: Role): boolean {
+  return role === 'exhibitor' ? op.user_type === EXHIBITOR_TYPE : op.user_type !== EXHIBITOR_TYPE;
+}
+
+/** The signed-in operator of that role, acting on their own manifestation when one is named; else undefined. */
+export function signedInCaller(
+  db: Database,
+  operatorId: number,
+  role: Role,
+  manifestationId?: number,
+): OperatorRow | undefined {
+  const op = operatorById(db, operatorId);
+  if (!op || op.signed_in !== 1 || !hasRole(op, role)) return undefined;
+  if (manifestationId !== undefined && op.manifestation_id !== manifestationId) return undefined;
+  return op;
+}
+
+/** For requests that name no operator: is anyone of that role signed in on the manifestation? */
+export function anyoneSignedIn(db: Database, manifestationId: number, role: Role): boolean {
+  const typeTest = role === 'exhibitor' ? 'user_type = ?' : 'user_type <> ?';
+  const row = sql(
+    db,
+    `SELECT 1 FROM operators WHERE manifestation_id = ? AND signed_in = 1 AND ${typeTest} LIMIT 1`,
+  ).get(manifestationId, EXHIBITOR_TYPE);
+  return row !== undefined;
+}

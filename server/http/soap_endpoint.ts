@@ -1,0 +1,157 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FaultBoard, FaultRule } from '../control/faults';
+import type { RequestLog } from '../control/request_log';
+import type { AnyOperation, OpContext } from '../ops/define';
+import {
+  contentTypeFor,
+  faultResponse,
+  operationResponse,
+  SoapFault,
+  type SoapVersion,
+} from '../soap/envelope';
+import { readArgs } from '../soap/params';
+import { decodeBody, readEnvelope } from '../soap/request';
+import { renderResult } from '../soap/results';
+import { BodyTooLarge, readBody } from './body';
+import { send, sendAndClose } from './respond';
+
+export interface SoapEndpoint {
+  operations: ReadonlyMap<string, AnyOperation>;
+  opContext: OpContext;
+  faults: FaultBoard;
+  /** Present only with the test control. */
+  requests?: RequestLog;
+  maxBodyBytes: number;
+  log(line: string): void;
+  /** Resolves after `ms`, or at once when the service is closing. */
+  sleep(ms: number): Promise<void>;
+}
+
+// Browsers (the app served from another origin, a device's web view) may post to the service directly.
+export const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept, SOAPAction',
+  'Access-Control-Max-Age': '600',
+};
+
+const HTML_ERROR_PAGE =
+  "<!DOCTYPE html><html><head><title>Runtime Error</title></head><body><h1>Server Error in '/' Application.</h1>" +
+  '<h2><i>Runtime Error</i></h2></body></html>';
+
+interface Parsed {
+  version: SoapVersion;
+  operation: AnyOperation;
+  args: Record<string, string | number>;
+  raw: Record<string, string>;
+}
+
+function parseCall(text: string, queryOp: string | null, ep: SoapEndpoint): Parsed {
+  const call = readEnvelope(text);
+  try {
+    const name = call.operation.local;
+    const operation = ep.operations.get(name);
+    if (!operation) throw new SoapFault('Sender', `Unknown operation ${name}`);
+    if (queryOp !== null && queryOp !== name) {
+      throw new SoapFault('Sender', `The URL names operation ${queryOp} but the body holds ${name}`);
+    }
+    const { args, raw } = readArgs(operation.params, call.operation.children);
+    return { version: call.version, operation, args: args as Record<string, string | number>, raw };
+  } catch (err) {
+    if (err instanceof SoapFault) err.version = call.version;
+    throw err;
+  }
+}
+
+function sendFault(res: ServerResponse, fault: SoapFault): void {
+  send(res, fault.status, contentTypeFor(fault.version), faultResponse(fault.version, fault), CORS_HEADERS);
+}
+
+/** Plays an injected fault; true when it took the place of the real answer. */
+function injected(res: ServerResponse, rule: FaultRule): boolean {
+  switch (rule.kind) {
+    case 'html':
+      send(res, 500, 'text/html; charset=utf-8', HTML_ERROR_PAGE, CORS_HEADERS);
+      return true;
+    case 'soap-fault':
+      sendFault(res, new SoapFault('Receiver', 'Injected fault'));
+      return true;
+    case 'raw':
+      send(res, rule.status, rule.contentType, rule.body, CORS_HEADERS);
+      return true;
+    case 'close':
+      res.socket?.destroy();
+      return true;
+    default:
+      return false;
+  }
+}
+
+async function answer(parsed: Parsed, ep: SoapEndpoint): Promise<string> {
+  const { version, operation, args, raw } = parsed;
+  const result = await operation.handle(ep.opContext, args, raw);
+  return operationResponse(version, operation.name, renderResult(operation.result, result));
+}
+
+/** POST /webservicemanager.asmx: one SOAP call, answered like an ASMX service. */
+export async function handleSoapPost(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ep: SoapEndpoint,
+): Promise<void> {
+  let body: Buffer;
+  try {
+    body = await readBody(req, ep.maxBodyBytes);
+  } catch (err) {
+    if (err instanceof BodyTooLarge) {
+      const fault = new SoapFault('Sender', err.message, 413);
+      sendAndClose(res, 413, contentTypeFor('1.2'), faultResponse('1.2', fault));
+    }
+    return;
+  }
+  const queryOp = url.searchParams.get('op');
+  let parsed: Parsed | SoapFault;
+  let text = '';
+  try {
+    text = decodeBody(body, req.headers['content-type']);
+    parsed = parseCall(text, queryOp, ep);
+  } catch (err) {
+    if (!(err instanceof SoapFault)) throw err;
+    parsed = err;
+  }
+  const opName = parsed instanceof SoapFault ? (queryOp ?? undefined) : parsed.operation.name;
+  ep.requests?.add({
+    at: new Date().toISOString(),
+    op: parsed instanceof SoapFault ? null : parsed.operation.name,
+    queryOp,
+    contentType: req.headers['content-type'] ?? null,
+    accept: req.headers.accept ?? null,
+    soapAction: (req.headers.soapaction as string | undefined) ?? null,
+    body: text || body.toString('latin1'),
+  });
+
+  const rule = ep.faults.take(opName);
+  if (rule && rule.delayMs > 0) await ep.sleep(rule.delayMs);
+  if (rule && injected(res, rule)) return;
+  if (parsed instanceof SoapFault) {
+    sendFault(res, parsed);
+    return;
+  }
+  let xml: string;
+  try {
+    xml = await answer(parsed, ep);
+  } catch (err) {
+    ep.log(`${parsed.operation.name} failed: ${(err as Error).stack ?? String(err)}`);
+    const fault = new SoapFault('Receiver', 'The service could not complete the request');
+    fault.version = parsed.version;
+    sendFault(res, fault);
+    return;
+  }
+  if (rule?.kind === 'apply-then-close') {
+    res.socket?.destroy();
+    return;
+  }
+  ep.log(`SOAP ${parsed.version} ${parsed.operation.name}`);
+  send(res, 200, contentTypeFor(parsed.version), xml, CORS_HEADERS);
+}

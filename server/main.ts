@@ -1,0 +1,28 @@
+// Runs the stand-in ticketing service from the command line (npm start).
+import { resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD, startStandIn } from './standin';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+const port = Number(env.PORT || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${env.PORT}"`);
+  process.exit(2);
+}
+
+const service = await startStandIn({
+  port,
+  host: env.HOST || '127.0.0.1',
+  dbPath: resolve(env.STANDIN_DB || resolve(repo, '.standin', 'standin.db')),
+  demoPassword: env.STANDIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  testControl: env.STANDIN_TEST_CONTROL === '1' || process.argv.includes('--test-control'),
+  log: (line) => console.log(line),
+});
+
+const stop = () => {
+  service.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

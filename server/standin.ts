@@ -1,0 +1,221 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { verifyPassword } from './auth/passwords';
+import { handleControl, type ControlContext } from './control/control';
+import { FaultBoard } from './control/faults';
+import { RequestLog } from './control/request_log';
+import { openDatabase } from './db/open';
+import { ensureDemoPassword, resetDatabase, seedDatabase } from './db/seed';
+import { bannerLines } from './demo/banner';
+import { renderDemoPage } from './demo/demo_page';
+import { send, sendText } from './http/respond';
+import { CORS_HEADERS, handleSoapPost, type SoapEndpoint } from './http/soap_endpoint';
+import { serveStatic } from './http/static_files';
+import { OPERATIONS, OPERATIONS_BY_NAME } from './ops/registry';
+import { renderWsdl } from './soap/wsdl';
+import { formatDataOra } from '../src/model/scan_offline';
+
+export interface StandInOptions {
+  /** 0 picks a free port. Default 8080. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** The SQLite file; created and seeded with the demo fair when missing. */
+  dbPath: string;
+  /** The built app. Default dist/ of the repository. */
+  staticDir?: string;
+  /** Enables /__control (loopback clients only). */
+  testControl?: boolean;
+  /** Password of the demo accounts. Default "demo". */
+  demoPassword?: string;
+  log?: (line: string) => void;
+  /** A request whose headers and body take longer is dropped. Default 10 s. */
+  requestTimeoutMs?: number;
+  /** Larger SOAP bodies are refused with 413. Default 1 MiB. */
+  maxBodyBytes?: number;
+}
+
+export interface StandIn {
+  /** e.g. "http://127.0.0.1:8080", without a trailing slash. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo';
+const SERVICE_PATH = /^\/webservicemanager\.asmx$/i;
+const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+// The description names the address the client used, if that is a plain host[:port].
+function serviceLocation(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host ?? '';
+  const base = /^[A-Za-z0-9.-]+(?::\d+)?$|^\[[0-9A-Fa-f:.]+\](?::\d+)?$/.test(host)
+    ? `http://${host}`
+    : fallback;
+  return `${base}/webservicemanager.asmx`;
+}
+
+function helpPage(): string {
+  const items = OPERATIONS.map((op) => `<li>${op.name}</li>`).join('');
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>WebServiceManager</title></head><body>' +
+    `<h1>WebServiceManager</h1><p>SOAP 1.2 and 1.1 operations:</p><ul>${items}</ul>` +
+    '<p><a href="webservicemanager.asmx?WSDL">Service description</a></p></body></html>'
+  );
+}
+
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
+  const log = options.log ?? (() => {});
+  const now = () => formatDataOra(new Date());
+
+  const { db, created } = openDatabase(options.dbPath);
+  try {
+    await Promise.all([
+      created ? seedDatabase(db, demoPassword) : ensureDemoPassword(db, demoPassword),
+      // Prepares the stand-in hash an unknown e-mail is checked against, so the first one costs no extra.
+      verifyPassword('', undefined),
+    ]);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const closing = new AbortController();
+  const faults = new FaultBoard();
+  const requests = new RequestLog();
+  const endpoint: SoapEndpoint = {
+    operations: OPERATIONS_BY_NAME,
+    opContext: { db, now },
+    faults,
+    requests: options.testControl ? requests : undefined,
+    maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
+    log,
+    sleep: (ms) =>
+      new Promise((done) => {
+        const finish = () => {
+          clearTimeout(timer);
+          closing.signal.removeEventListener('abort', finish);
+          done();
+        };
+        const timer = setTimeout(finish, ms);
+        closing.signal.addEventListener('abort', finish);
+      }),
+  };
+  const control: ControlContext = {
+    db,
+    faults,
+    requests,
+    demoPassword,
+    now,
+    reset: async () => {
+      await resetDatabase(db, demoPassword);
+      faults.clear();
+      requests.clear();
+    },
+  };
+  // The hint never repeats a password someone chose themselves.
+  const passwordHint =
+    demoPassword === DEFAULT_DEMO_PASSWORD ? `"${demoPassword}"` : '(the one set in STANDIN_DEMO_PASSWORD)';
+  let baseUrl = '';
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://stand-in');
+    } catch {
+      sendText(res, 400, 'Bad request');
+      return;
+    }
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    const reading = method === 'GET' || method === 'HEAD';
+    if (SERVICE_PATH.test(path)) {
+      if (method === 'POST') return handleSoapPost(req, res, url, endpoint);
+      if (method === 'OPTIONS') return void send(res, 204, 'text/plain', '', CORS_HEADERS);
+      if (!reading) return void sendText(res, 405, 'Method not allowed');
+      const wantsWsdl = [...url.searchParams.keys()].some((k) => k.toLowerCase() === 'wsdl');
+      if (wantsWsdl)
+        return void send(
+          res,
+          200,
+          'text/xml; charset=utf-8',
+          renderWsdl(OPERATIONS, serviceLocation(req, baseUrl)),
+        );
+      return void send(res, 200, 'text/html; charset=utf-8', helpPage());
+    }
+    if (path === '/__control' || path.startsWith('/__control/')) {
+      if (!options.testControl) return void sendText(res, 404, 'Not found');
+      return handleControl(req, res, path, control);
+    }
+    if (!reading) return void sendText(res, 405, 'Method not allowed');
+    if (path === '/demo')
+      return void send(res, 200, 'text/html; charset=utf-8', await renderDemoPage(db, passwordHint));
+    return serveStatic(req, res, staticDir, path);
+  }
+
+  const server = createServer(
+    {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeoutMs / 4))),
+    },
+    (req, res) => {
+      route(req, res).catch((err: unknown) => {
+        log(`${req.method} ${req.url} failed: ${(err as Error).stack ?? String(err)}`);
+        if (!res.headersSent) sendText(res, 500, 'Internal error');
+        else res.destroy();
+      });
+    },
+  );
+
+  try {
+    await new Promise<void>((ready, fail) => {
+      server.once('error', fail);
+      server.listen(options.port ?? 8080, host, () => {
+        server.off('error', fail);
+        ready();
+      });
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${displayHost(host)}:${port}`;
+  for (const line of bannerLines(db, {
+    url: baseUrl,
+    dbPath: resolve(options.dbPath),
+    passwordHint,
+    testControl: !!options.testControl,
+  })) {
+    log(line);
+  }
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: baseUrl,
+    port,
+    close() {
+      closed ??= new Promise<void>((done) => {
+        closing.abort();
+        server.close(() => {
+          db.close();
+          done();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appEnvelope, call, check, faultOf, login, post } from './soap_client';
+import { control, startTestService, type TestService } from './service_fixture';
+
+let svc: TestService;
+let gate: number;
+
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.stop());
+beforeEach(async () => {
+  await control(svc.url, 'POST', '/reset');
+  gate = await login(svc.url, 'gate@demo.test');
+});
+
+const scan = (code: string, dataora: string, ckexit = 0, idcorso = 0) => ({
+  idmanifestazione: 1,
+  codice20: code,
+  idutilizzatore: gate,
+  dataora,
+  idcorso,
+  ckexit,
+});
+
+interface State {
+  passages: { code: string; at: string; source: string; outcome: number }[];
+  offlineScans: { raw: Record<string, string>; result: string; dataora: string }[];
+  inside: { code: string }[];
+}
+
+describe('SendOffline', () => {
+  it('applies a queued scan at its own time and keeps the fields as sent', async () => {
+    const answer = await call(svc.url, 'SendOffline', scan('DEMO-FIERA-0001', '2026-03-14 09:41:07.123456'));
+    expect(answer).toBe('100');
+    const state = await control<State>(svc.url, 'GET', '/state');
+    expect(state.passages).toEqual([
+      expect.objectContaining({
+        code: 'DEMO-FIERA-0001',
+        at: '2026-03-14 09:41:07.123',
+        source: 'offline',
+        outcome: 100,
+      }),
+    ]);
+    expect(state.offlineScans[0].raw).toEqual({
+      idmanifestazione: '1',
+      codice20: 'DEMO-FIERA-0001',
+      idutilizzatore: String(gate),
+      dataora: '2026-03-14 09:41:07.123456',
+      idcorso: '0',
+      ckexit: '0',
+    });
+    expect(state.inside.map((i) => i.code)).toEqual(['DEMO-FIERA-0001']);
+    // The queued entry counts like an online one.
+    expect((await check(svc.url, { code: 'DEMO-FIERA-0001', op: gate })).Value).toBe('202');
+  });
+
+  it('applies the same scan sent twice only once, answering success both times', async () => {
+    const s = scan('DEMO-FIERA-0002', '2026-03-14 10:00:00.500');
+    const answers = [await call(svc.url, 'SendOffline', s), await call(svc.url, 'SendOffline', s)];
+    expect(answers).toEqual(['100', '100']);
+    // The same ticket scanned again later is a new scan.
+    expect(await call(svc.url, 'SendOffline', scan('DEMO-FIERA-0002', '2026-03-14 10:00:01.000'))).toBe(
+      '202',
+    );
+    const state = await control<State>(svc.url, 'GET', '/state');
+    expect(state.passages).toHaveLength(2);
+    expect(state.offlineScans.map((o) => o.result)).toEqual(['100', '202']);
+  });
+
+  it('answers a refused scan with its outcome so the device drops it, never with "error"', async () => {
+    expect(await call(svc.url, 'SendOffline', scan('UNKNOWN-CODE', '2026-03-14 11:00:00.000'))).toBe('201');
+    expect(await call(svc.url, 'SendOffline', scan('DEMO-FIERA-0003', '2026-03-14 11:00:00.000', 1))).toBe(
+      '204',
+    );
+  });
+
+  it('answers "error" and stores nothing for an operator who is not signed in, so the scan stays queued', async () => {
+    await call(svc.url, 'LogoutUtente', { idutente: gate });
+    expect(await call(svc.url, 'SendOffline', scan('DEMO-FIERA-0001', '2026-03-14 12:00:00.000'))).toBe(
+      'error',
+    );
+    const state = await control<State>(svc.url, 'GET', '/state');
+    expect([state.passages.length, state.offlineScans.length]).toEqual([0, 0]);
+  });
+
+  it.each(['2026-03-14T12:00:00.000', '2026-13-01 12:00:00.000', '14/03/2026 12:00', ''])(
+    'refuses the time "%s" with a fault',
+    async (dataora) => {
+      const answer = await post(svc.url, appEnvelope('SendOffline', scan('DEMO-FIERA-0001', dataora)), {
+        op: 'SendOffline',
+      });
+      expect(answer.status).toBe(500);
+      expect(faultOf(answer).reason).toContain('dataora');
+    },
+  );
+});
