@@ -1,5 +1,8 @@
 import type { ExpoisitorMapper, ExpositorKey } from '../model/expositor_mapper';
+import { writeTextFile, type FileTarget } from '../platform/files';
+import { shareFile, type ShareFileOptions } from '../platform/share';
 import { csvText } from './csv';
+import { debugLog } from './log';
 
 // Column header and the contact field it holds, in file order.
 const COLUMNS: readonly (readonly [header: string, field: ExpositorKey])[] = [
@@ -17,8 +20,77 @@ const COLUMNS: readonly (readonly [header: string, field: ExpositorKey])[] = [
 
 const encoder = new TextEncoder();
 
-/** Turns the exhibitor's contacts into the export file. */
+/** What an export needs from the device: the storage permission, writing a text file, the share sheet. */
+export interface CsvExportPlatform {
+  requestStoragePermission(): Promise<unknown>;
+  /** Resolves with what `shareFile` takes for the written file. */
+  writeTextFile(target: FileTarget, fileName: string, text: string): Promise<string>;
+  shareFile(path: string, options: ShareFileOptions): Promise<void>;
+}
+
+const devicePlatform: CsvExportPlatform = {
+  // On a device the files adapter asks for the storage permission itself before each write.
+  requestStoragePermission: async () => undefined,
+  writeTextFile,
+  shareFile,
+};
+
+export const SHARE_OPTIONS: Readonly<ShareFileOptions> = Object.freeze({
+  title: 'Example share',
+  text: 'Example share text',
+  type: '*/*',
+});
+
+/** A share sheet closed without choosing a target: the file was offered, so the export goes on. */
+function isDismissedSheet(error: unknown): boolean {
+  if (error instanceof Error && error.name === 'AbortError') return true;
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/** Turns the exhibitor's contacts into the export file, writes it and offers it for sharing. */
 export class CsvExporter {
+  constructor(private readonly platform: CsvExportPlatform = devicePlatform) {}
+
+  /**
+   * Writes the contacts to the public downloads directory and then to the app's documents directory, offering
+   * each file for sharing once it is written. Reports nothing: a step that fails is logged and ends the export,
+   * and files already written stay.
+   */
+  async generateCsvFile(rows: readonly ExpoisitorMapper[]): Promise<void> {
+    try {
+      await this.platform.requestStoragePermission();
+    } catch (error) {
+      // The answer is not needed: each write succeeds or fails as the platform allows.
+      debugLog(`Storage permission not asked: ${String(error)}`);
+    }
+    const text = CsvExporter.buildCsv(rows);
+    for (const [target, fileName] of [
+      ['downloads', CsvExporter.DOWNLOADS_FILE_NAME],
+      ['documents', CsvExporter.DOCUMENTS_FILE_NAME],
+    ] as const) {
+      let path: string;
+      try {
+        path = await this.platform.writeTextFile(target, fileName, text);
+      } catch (error) {
+        debugLog(`Export stopped: ${fileName} not written: ${String(error)}`);
+        return;
+      }
+      try {
+        await this.shareFile(path);
+      } catch (error) {
+        if (!isDismissedSheet(error)) {
+          debugLog(`Export stopped: ${fileName} not shared: ${String(error)}`);
+          return;
+        }
+      }
+    }
+  }
+
+  /** Hands the file at `path` to the share sheet and waits until the platform has taken it. */
+  async shareFile(path: string): Promise<void> {
+    await this.platform.shareFile(path, { ...SHARE_OPTIONS });
+  }
+
   static readonly HEADERS: readonly string[] = Object.freeze(COLUMNS.map(([header]) => header));
   /** Written to the public downloads directory. */
   static readonly DOWNLOADS_FILE_NAME = 'esportazione_espositori.csv';

@@ -1,0 +1,258 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { User } from '../../model/user';
+import { resultAnswer, SOAP_FAULT, startStubService } from '../../network/testing/stub_service';
+import {
+  ExpositorDetailStore,
+  parseRating,
+  wholeRating,
+  type ExpositorDetailArgs,
+} from './expositor_detail_store';
+
+const stub = startStubService();
+const user: User = { id: 4, email: 'expo@demo.test', userType: 106, manifestationId: 1, manifestationName: 'Fiera' };
+
+/** A single-visitor answer: positional items, "NULL" where the service has nothing. */
+function visitorAnswer(operation: string, items: string[]): string {
+  const escape = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const list = items.map((v) => `<string>${escape(v)}</string>`).join('');
+  return resultAnswer(operation, list);
+}
+
+const BIANCHI = [
+  'Rossi, "Bianchi" & C.', // Ragionesociale
+  'Niccolò',
+  'Bianchi',
+  '+39 0541 123456',
+  '47921',
+  'n@example.test',
+  'FRA', // Siglanazione
+  'RN', // Siglaprovincia
+  'NULL', // Note
+  'NULL',
+  'NULL',
+  'NULL',
+  '4', // valore
+  '17', // Idextra
+];
+
+function open(args: Partial<ExpositorDetailArgs>, close = vi.fn()) {
+  const store = new ExpositorDetailStore({ user, isNew: false, ...args }, close);
+  return { store, close };
+}
+
+async function saved(store: ExpositorDetailStore, answer = '1') {
+  const operation = store.args.isNew ? 'Setutenteappmanuale' : 'Setutenteapp';
+  stub.reply({ body: resultAnswer(operation, answer) });
+  const outcome = await store.setUtenteApp();
+  return { outcome, url: stub.last.url, children: Object.fromEntries(stub.sentChildren(operation)) };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening the contact form', () => {
+  it('a hand-typed contact opens at once on Italia / Rimini with one star and saves ITA and RN manually', async () => {
+    const { store } = open({ isNew: true });
+    await expect(store.requestGetUtente()).resolves.toBe(true);
+    expect(stub.requests).toHaveLength(0);
+    expect(store.loading.isVisible).toBe(false);
+    expect([store.nationStore.selectedItem, store.provinceStore.selectedItem, store.rating]).toEqual([
+      'Italia',
+      'Rimini',
+      1,
+    ]);
+    expect(store.showsProvince).toBe(true);
+
+    const { outcome, url, children } = await saved(store, '3');
+    expect(outcome).toEqual({ saved: true, closePage: true });
+    expect(url).toMatch(/\?op=Setutenteappmanuale$/);
+    expect(children).toEqual({
+      idutilizzatore: '4',
+      idmanifestazione: '1',
+      valore: '1',
+      foto1: '',
+      foto2: '',
+      foto3: '',
+      note: '',
+      cap: '',
+      email: '',
+      siglastato: 'ITA',
+      siglaprovincia: 'RN',
+      nome: '',
+      cognome: '',
+      telefono: '',
+      ragionesociale: '',
+      privacycommerciale: '1',
+    });
+  });
+
+  it('a badge scan fetches by code, fills what the record has and sends it all back with the badge code', async () => {
+    stub.reply({ body: visitorAnswer('GetUtenteExtraByCode20', BIANCHI) });
+    const { store } = open({ codice20: 'BADGE-0001' });
+    await expect(store.requestGetUtente()).resolves.toBe(true);
+    expect(stub.sentChildren('GetUtenteExtraByCode20')).toEqual([
+      ['codice20', 'BADGE-0001'],
+      ['idmanifestazione', '1'],
+      ['idutilizzatore', '4'],
+    ]);
+    expect(store.loading.isVisible).toBe(false);
+    expect(store.texts).toEqual({
+      Ragionesociale: 'Rossi, "Bianchi" & C.',
+      Cognome: 'Bianchi',
+      Nome: 'Niccolò',
+      Email: 'n@example.test',
+      Telefono: '+39 0541 123456',
+      Cap: '47921',
+      Note: '',
+    });
+    // France hides the province row, but the province from the record is still sent
+    expect([store.nationStore.selectedItem, store.provinceStore.selectedItem, store.showsProvince]).toEqual([
+      'Francia',
+      'Rimini',
+      false,
+    ]);
+    expect(store.rating).toBe(4);
+
+    store.setText('Note', 'riga 1\nriga "2", fine');
+    store.setRating(2);
+    const { url, children } = await saved(store);
+    expect(url).toMatch(/\?op=Setutenteapp$/);
+    expect(children).toMatchObject({
+      codice20: 'BADGE-0001',
+      valore: '2',
+      siglastato: 'FRA',
+      siglaprovincia: 'RN',
+      ragionesociale: 'Rossi, "Bianchi" &amp; C.',
+      idextra: '17',
+    });
+    expect(stub.last.body).toContain('<note>riga 1\nriga "2", fine</note>');
+  });
+
+  it('a contact from the list fetches by id and saves with codice20 "null" and its Idextra', async () => {
+    stub.reply({ body: visitorAnswer('GetUtenteExtra', BIANCHI) });
+    const { store } = open({ idUtente: 17 });
+    await store.requestGetUtente();
+    expect(stub.sentChildren('GetUtenteExtra')).toEqual([['idextra', '17']]);
+    const { children } = await saved(store);
+    expect(children).toMatchObject({ codice20: 'null', idextra: '17' });
+  });
+
+  it('a malformed answer opens an empty form that saves no nation, no province and idextra 0', async () => {
+    stub.reply({ body: visitorAnswer('GetUtenteExtraByCode20', BIANCHI.slice(0, 13)) });
+    const { store, close } = open({ codice20: 'X' });
+    await expect(store.requestGetUtente()).resolves.toBe(true);
+    expect(store.nationStore.selectedItem).toBe('');
+    expect(store.showsProvince).toBe(false);
+    const { children } = await saved(store);
+    expect(children).toMatchObject({ siglastato: '', siglaprovincia: '', idextra: '0', valore: '1' });
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a failed fetch', () => {
+  const withSiglaprovincia = (code: string) => BIANCHI.map((v, i) => (i === 7 ? code : v));
+  const withValore = (text: string) => BIANCHI.map((v, i) => (i === 12 ? text : v));
+
+  it.each([
+    ['an unknown badge', resultAnswer('GetUtenteExtraByCode20', '')],
+    ['a SOAP fault', SOAP_FAULT],
+    ['a province code not in the table', visitorAnswer('GetUtenteExtraByCode20', withSiglaprovincia('ZZ'))],
+    ['a rating that is no number', visitorAnswer('GetUtenteExtraByCode20', withValore('tanti'))],
+  ])('%s keeps the spinner and closes the page once, three seconds later', async (_, body) => {
+    stub.reply({ body });
+    const { store, close } = open({ codice20: 'NOPE' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await expect(store.requestGetUtente()).resolves.toBe(false);
+    expect(store.loading.isVisible).toBe(true);
+    vi.advanceTimersByTime(2999);
+    expect(close).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    store.closePage();
+    vi.advanceTimersByTime(10_000);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not close a page that was left before the three seconds ran out', async () => {
+    stub.reply({ body: SOAP_FAULT });
+    const { store, close } = open({ codice20: 'NOPE' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await store.requestGetUtente();
+    vi.advanceTimersByTime(1000);
+    store.dispose(); // back, then "Si": the page is gone
+    vi.advanceTimersByTime(10_000);
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['answered 0', '0'],
+    ['answered with a text that is not a number', 'ok'],
+  ])('%s is not saved and leaves the page open', async (_, answer) => {
+    const { store, close } = open({ isNew: true });
+    await store.requestGetUtente();
+    const { outcome } = await saved(store, answer);
+    expect(outcome).toEqual({ saved: false, closePage: false });
+    expect(close).not.toHaveBeenCalled();
+    expect(store.saving).toBe(false);
+  });
+
+  it('ignores a second tap while a save runs', async () => {
+    const { store } = open({ isNew: true });
+    await store.requestGetUtente();
+    stub.reply({ body: resultAnswer('Setutenteappmanuale', '5') });
+    const first = store.setUtenteApp();
+    await expect(store.setUtenteApp()).resolves.toBeUndefined();
+    await expect(first).resolves.toEqual({ saved: true, closePage: true });
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  it('a save answered after the page was left reports its answer but closes nothing', async () => {
+    const { store, close } = open({ isNew: true });
+    await store.requestGetUtente();
+    stub.reply({ body: resultAnswer('Setutenteappmanuale', '5') });
+    const pending = store.setUtenteApp();
+    store.dispose();
+    await expect(pending).resolves.toEqual({ saved: true, closePage: false });
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('sends a province chosen on a hand-typed contact even after picking another nation', async () => {
+    const { store } = open({ isNew: true });
+    await store.requestGetUtente();
+    store.chooseProvince('Forlì-Cesena');
+    store.chooseNation('Francia');
+    expect(store.showsProvince).toBe(false);
+    const { children } = await saved(store);
+    expect(children).toMatchObject({ siglastato: 'FRA', siglaprovincia: 'FC' });
+  });
+});
+
+describe('the rating', () => {
+  it.each([
+    [-3, 1],
+    [0, 1],
+    [1, 1],
+    [3.4, 3],
+    [3.5, 4],
+    [5, 5],
+    [9, 5],
+    [Number.NaN, 1],
+  ])('%d gives %d whole stars', (value, stars) => {
+    expect(wholeRating(value)).toBe(stars);
+  });
+
+  it.each([
+    ['4', 4],
+    ['4.0', 4],
+    ['0', 1],
+  ])('reads the service text %s as %d stars', (text, stars) => {
+    expect(parseRating(text)).toBe(stars);
+  });
+
+  it.each(['', 'quattro', 'NaN'])('fails for %j', (text) => {
+    expect(() => parseRating(text)).toThrow();
+  });
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import type { ExpoisitorMapper } from '../../model/expositor_mapper';
+import { NoReplyError } from '../../network/errors';
+import { ExpositorsStore, idUtenteOf } from './expositors_store';
+
+/** A contact service whose answers the test releases one by one. */
+function heldService() {
+  const pending: { resolve: (rows: ExpoisitorMapper[]) => void; reject: (e: unknown) => void }[] = [];
+  const ids: number[] = [];
+  return {
+    ids,
+    pending,
+    requestUsersExtra: (id: number) =>
+      new Promise<ExpoisitorMapper[]>((resolve, reject) => {
+        ids.push(id);
+        pending.push({ resolve, reject });
+      }),
+  };
+}
+
+describe('the contact list', () => {
+  it('keeps the previous rows while a refetch runs, and a failure empties them', async () => {
+    const service = heldService();
+    const store = new ExpositorsStore(service);
+    const first = store.fetch(4);
+    expect([store.loading, store.rows]).toEqual([true, []]);
+    service.pending[0].resolve([{ Idextra: '1', Nome: 'Anna' }]);
+    await first;
+    expect([store.loading, store.failed, store.rows.length]).toEqual([false, false, 1]);
+
+    const again = store.fetch(4);
+    expect([store.loading, store.rows.length]).toEqual([true, 1]);
+    service.pending[1].reject(new NoReplyError('connection', 'refused'));
+    await again;
+    expect([store.loading, store.failed, store.rows]).toEqual([false, true, []]);
+    expect(service.ids).toEqual([4, 4]);
+  });
+
+  it('shows the answer of the latest fetch when answers arrive out of order', async () => {
+    const service = heldService();
+    const store = new ExpositorsStore(service);
+    const older = store.fetch(4);
+    const newer = store.fetch(4);
+    service.pending[1].resolve([{ Nome: 'nuovo' }]);
+    await newer;
+    service.pending[0].resolve([{ Nome: 'vecchio' }, { Nome: 'vecchio 2' }]);
+    await older;
+    expect(store.rows).toEqual([{ Nome: 'nuovo' }]);
+    expect(store.loading).toBe(false);
+  });
+});
+
+describe('idUtenteOf', () => {
+  it.each([
+    ['17', 17],
+    ['007', 7],
+    [undefined, undefined],
+    ['', undefined],
+    ['NULL', undefined],
+    ['1.5', undefined],
+    ['-3', undefined],
+    [' 4', undefined],
+    ['99999999999999999999', undefined],
+  ])('Idextra %j opens the form with %j', (idextra, id) => {
+    expect(idUtenteOf(idextra === undefined ? {} : { Idextra: idextra })).toBe(id);
+  });
+});
