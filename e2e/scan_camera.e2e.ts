@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeQrVideo } from './support/camera/make_qr_video';
 import { openBrowser } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
-import { checkRequests, panelShown, peopleCount, signInOnHome, soundsPlayed, tapPanel, topScreen, TIMEOUT } from './support/gate_session';
+import { checkRequests, panel, panelShown, peopleCount, signInOnHome, soundsPlayed, topScreen, TIMEOUT } from './support/gate_session';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -32,7 +32,8 @@ describe('camera ticket-check screen', () => {
       expect(await checkRequests(app)).toHaveLength(1);
       expect(await soundsPlayed(page)).toEqual(['assets/beep.mp3', 'assets/ok.mp3']);
 
-      await tapPanel(page);
+      // the ticket is still in view, so the tap may be followed at once by its second check
+      await panel(page).click();
       expect(await panelShown(page, 'refused')).toEqual({ title: 'Biglietto già entrato', subtitle: 'Click per riprovare' });
       expect(await checkRequests(app)).toHaveLength(2);
       expect((await checkRequests(app))[1].body).toContain('<codice20>DEMO-FIERA-0002</codice20>');
