@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { User } from '../../model/user';
+import type { ContactFields } from '../../network/contact_save';
 import { GetUserExtraByCode20Service } from '../../network/get_user_extra_by_20_service';
 import { GetUserExtraService } from '../../network/get_user_extra_service';
 import { SetUtenteService } from '../../network/set_utente_app';
@@ -27,22 +28,7 @@ export const CONTACT_TEXT_FIELDS = ['Ragionesociale', 'Cognome', 'Nome', 'Email'
 export type ContactTextField = (typeof CONTACT_TEXT_FIELDS)[number];
 
 /** Every value a save sends, as text. */
-export interface SaveElements {
-  idutilizzatore: string;
-  idmanifestazione: string;
-  codice20: string;
-  valore: string;
-  note: string;
-  cap: string;
-  email: string;
-  siglastato: string;
-  siglaprovincia: string;
-  nome: string;
-  cognome: string;
-  telefono: string;
-  ragionesociale: string;
-  idextra: string;
-}
+export type SaveElements = ContactFields & { codice20: string; idextra: string };
 
 /** The end of one save: whether the service took it and whether the page should now close. */
 export interface SaveOutcome {
