@@ -7,9 +7,12 @@ export class XmlSyntaxError extends Error {
   }
 }
 
-/** Text as element content: "&", "<" and ">" as the predefined entities. */
+/**
+ * Text as element content: "&", "<" and ">" as the predefined entities, and CR as a character reference (a parser
+ * turns a raw CR or CR LF into LF, so a note typed with CR LF would come back changed).
+ */
 export function escapeText(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#13;');
 }
 
 export function escapeAttribute(value: string): string {

@@ -4,10 +4,11 @@ export const SERVICE_NAMESPACE = 'http://tempuri.org/';
 /** One child of the operation element: its name and its value (numbers are written in decimal). */
 export type EnvelopeChild = readonly [name: string, value: string | number];
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+// A CR goes as a character reference: an XML parser turns a raw CR (or CR LF) into LF, which would change the value.
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '\r': '&#13;' };
 
 export function escapeText(value: string): string {
-  return value.replace(/[&<>]/g, (c) => ENTITIES[c]);
+  return value.replace(/[&<>\r]/g, (c) => ENTITIES[c]);
 }
 
 function textForm(name: string, value: string | number): string {

@@ -1,0 +1,52 @@
+// Ticket and badge codes as a hostile or merely unusual ticket could carry them. Every one of them must travel
+// unchanged: escaped in the envelope, stored as sent, shown as text.
+
+/** A code that makes the screen run script if it were ever put into the page as markup; it sets this flag. */
+export const MARKUP_FLAG = '__tavoMarkupRan';
+
+const LONG = Array.from({ length: 400 }, (_, i) => `${String(i).padStart(4, '0')}-&<é>`)
+  .join('')
+  .slice(0, 4000);
+
+/** Codes XML 1.0 can carry: each must round-trip exactly. */
+export const HOSTILE_CODES: ReadonlyArray<readonly [name: string, code: string]> = [
+  ['ampersands', 'A&B&amp;C&#65;'],
+  ['markup', `<img src=x onerror="window.${MARKUP_FLAG}=1">`],
+  ['CDATA end and start', ']]><![CDATA[x]]>'],
+  ['an envelope injection', '</codice20><idcorso>99</idcorso><codice20>'],
+  ['quotes', `"double" 'single' \`back\``],
+  ['an SQL fragment', "'); DROP TABLE offlineScan; --"],
+  ['an SQL condition', "x' OR '1'='1"],
+  ['path fragments', '../../etc/passwd\\..\\boot.ini/%2e%2e/'],
+  ['4,000 characters', LONG],
+  ['emoji', '🎟️ 👩‍👩‍👧‍👦 🇮🇹'],
+  ['tab and line breaks', 'a\tb\nc\r\nd\re'],
+  ['spaces around', '  DEMO  '],
+  ['an XML declaration', '<?xml version="1.0"?><!DOCTYPE x>'],
+];
+
+/**
+ * Codes holding characters XML 1.0 cannot carry at all (C0 controls other than tab, LF and CR; U+FFFE and
+ * U+FFFF). The service refuses such a request with a fault, so a check shows the fixed refusal and a queued scan
+ * stays queued.
+ */
+export const UNSENDABLE_CODES: ReadonlyArray<readonly [name: string, code: string]> = [
+  ['a group separator (GS1)', '0104012345678901\u001d21ABC'],
+  ['an escape sequence', 'A\u001b[31mB'],
+  ['a NUL', 'A\u0000B'],
+  ['U+FFFF', 'A\uffffB'],
+];
+
+/** Characters XML 1.0 allows in character data. */
+export function isXmlChar(cp: number): boolean {
+  return (
+    cp === 0x9 ||
+    cp === 0xa ||
+    cp === 0xd ||
+    (cp >= 0x20 && cp <= 0xd7ff) ||
+    (cp >= 0xe000 && cp <= 0xfffd) ||
+    (cp >= 0x10000 && cp <= 0x10ffff)
+  );
+}
+
+export const carriable = (text: string) => [...text].every((ch) => isXmlChar(ch.codePointAt(0) ?? 0));
