@@ -1,16 +1,84 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const IONIC_SPLIT_PREFIX = 'virtual:ionic-react/';
+
+/**
+ * Splits the @ionic/react barrel. Every screen imports its Ionic components from that one module, which imports
+ * every component it wraps, so each component any screen uses was bundled with the app's entry and fetched before
+ * the first screen. Here each plain wrapper (`const IonX = createComponent({...})`, copied from the barrel as is)
+ * becomes a module of its own, and the app's imports of those names point at it: a component now travels with the
+ * screens that use it. The other exports (IonApp, IonButton, IonIcon, overlays, hooks) stay in the barrel.
+ */
+function ionicReactSplit(): Plugin {
+  const barrel = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+  const classes = new Map<string, string>();
+  for (const m of barrel.matchAll(
+    /^import \{ (\w+) as (\w+\$1), defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm,
+  ))
+    classes.set(m[2], `import { ${m[1]} as ${m[2]}, defineCustomElement as ${m[3]} } from '${m[4]}';`);
+  const wrappers = new Map<string, string>();
+  for (const m of barrel.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm,
+  )) {
+    const elementClass = /elementClass: (\w+\$1)/.exec(m[2])?.[1];
+    const source = elementClass && classes.get(elementClass);
+    if (!source || !m[2].includes('defineCustomElement: defineCustomElement$')) continue;
+    wrappers.set(
+      m[1],
+      "import React from 'react';\nimport { createComponent } from '@stencil/react-output-target/runtime';\n" +
+        `${source}\nexport const ${m[1]} = /*@__PURE__*/ createComponent({\n${m[2]}\n});\n`,
+    );
+  }
+  const ownName = (specifier: string) => specifier.split(/\s+as\s+/)[0];
+  return {
+    name: 'ionic-react-split',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      if (wrappers.size === 0) this.warn('@ionic/react changed shape: its components are not split off');
+    },
+    resolveId: (id) =>
+      id.startsWith(IONIC_SPLIT_PREFIX) && wrappers.has(id.slice(IONIC_SPLIT_PREFIX.length))
+        ? '\0' + id
+        : null,
+    load: (id) =>
+      id.startsWith('\0' + IONIC_SPLIT_PREFIX) ? wrappers.get(id.slice(IONIC_SPLIT_PREFIX.length + 1)) : null,
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !code.includes("'@ionic/react'"))
+        return null;
+      const next = code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (statement, list: string) => {
+        const names = list
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean);
+        const own = names.filter((n) => wrappers.has(ownName(n)));
+        if (own.length === 0) return statement;
+        const rest = names.filter((n) => !wrappers.has(ownName(n)));
+        // One line, so the lines of the file stay where they were.
+        return [
+          ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+          ...own.map((n) => `import { ${n} } from '${IONIC_SPLIT_PREFIX}${ownName(n)}';`),
+        ].join(' ');
+      });
+      return next === code ? null : { code: next, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    ionicReactSplit(),
     react(),
     // An installable web app whose shell, wasm, fonts and sounds are precached: after one visit it starts with
-    // the network cut. A new version is taken at the next start; the local database is not touched by it.
+    // the network cut. A new version waits for the next start; the local database is not touched by it.
     VitePWA({
-      registerType: 'autoUpdate',
+      // Registered by src/platform/service_worker.ts: a new version waits and takes over at the next start.
+      registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['favicon.png', 'assets/*.mp3', 'assets/*.wav', 'assets/*.png', 'icons/*.png'],
       manifest: {
         name: 'TavoBrennaApp',
         short_name: 'TavoBrenna',
@@ -27,17 +95,34 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,mp3,wav,png,webmanifest}'],
         globIgnores: ['**/*devanagari*', '**/*latin-ext*'],
+        // Only names carrying a content hash skip the revision; the sounds and images under public/ keep theirs,
+        // so a changed sound reaches devices that have the old one cached. (Listing a file twice, once with and
+        // once without a revision, makes the service worker fail to install.)
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/webservicemanager\.asmx/, /^\/__control/, /^\/demo/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['barcode-detector/ponyfill'] },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define classes; the ones no screen uses can be left out.
+        moduleSideEffects: [
+          { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          { test: /node_modules[\\/]ionicons[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
   server: { port: 5173 },
 });

@@ -1,12 +1,7 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { DatabaseHelper } from './db/database_helper';
 import type { User } from './model/user';
-import { MyAppPage } from './my_app_page';
-import { registerServiceWorker } from './platform/service_worker';
-import { releaseLaunchScreenAfterFirstFrame } from './platform/splash';
-import { StartupErrorScreen } from './ui/screens/startup_error_screen';
-import { initialRouteFor } from './ui/navigation/routes';
+import type { RouteName } from './ui/navigation/routes';
 import './theme/app_styles';
 
 declare global {
@@ -16,22 +11,50 @@ declare global {
   }
 }
 
+// This module is kept small: it asks the database for the stored sign-in at once, and the database worker starts
+// while the rest of the app's code (React, Ionic, the shell, the first screen) is still arriving.
+const db = DatabaseHelper.instance;
+window.tavoDebug = { db };
+
+function readStoredUser(): Promise<User | undefined> {
+  const read = (async () => ((await db.isUserLogged()) ? db.getUser() : undefined))();
+  read.catch(() => undefined); // the failure is shown once the shell is there (StartupErrorScreen)
+  return read;
+}
+
+const shell = Promise.all([
+  import('react-dom/client'),
+  import('./my_app_page'),
+  import('./ui/navigation/routes'),
+  import('./ui/screens/startup_error_screen'),
+  import('./platform/splash'),
+  import('./platform/service_worker'),
+]);
+
 let root: Root | null = null;
 
 /** The start sequence: hold the launch screen, read the stored sign-in, choose the first route. */
-async function main(): Promise<void> {
+async function main(storedUser: Promise<User | undefined>): Promise<void> {
+  const [{ createRoot }, { MyAppPage, setupIonicReact }, routes, { StartupErrorScreen }] = await shell;
   setupIonicReact({ mode: 'md' });
   root ??= createRoot(document.getElementById('root')!);
-  window.tavoDebug = { db: DatabaseHelper.instance };
   try {
-    const db = DatabaseHelper.instance;
-    let user: User | undefined;
-    if (await db.isUserLogged()) user = await db.getUser();
-    root.render(<MyAppPage initialRoute={initialRouteFor(user)} user={user} />);
+    const user = await storedUser;
+    const initialRoute: RouteName = routes.initialRouteFor(user);
+    // The first screen's code is fetched before the first frame, so the launch screen never lifts on a blank page.
+    await routes.preloadRoute(initialRoute);
+    root.render(<MyAppPage initialRoute={initialRoute} user={user} />);
+    // The other screens' code follows once the first screen stands, so each shows at once when it opens.
+    setTimeout(() => void routes.preloadAllScreens(), 1000);
   } catch (error) {
-    root.render(<StartupErrorScreen error={error} onRetry={() => void main()} />);
+    root.render(<StartupErrorScreen error={error} onRetry={() => void main(readStoredUser())} />);
   }
 }
 
-void main().finally(releaseLaunchScreenAfterFirstFrame);
-void registerServiceWorker().catch(() => undefined);
+void main(readStoredUser())
+  .finally(async () => {
+    const [, , , , splash, serviceWorker] = await shell;
+    splash.releaseLaunchScreenAfterFirstFrame();
+    serviceWorker.registerServiceWorkerAfterFirstFrame();
+  })
+  .catch((error: unknown) => console.error('The app could not start', error));

@@ -11,6 +11,9 @@ import { ThemeHelper } from './utils/theme/custom_theme';
 
 export const APP_TITLE = 'TavoBrennaApp';
 
+// For the start sequence, which loads this module (and Ionic with it) while the database opens.
+export { setupIonicReact } from '@ionic/react';
+
 export interface MyAppPageProps {
   initialRoute: RouteName;
   user?: User;

@@ -12,7 +12,7 @@ import { CsvExporter } from '../../utils/csv_exporter';
 import { argbToCss, ThemeHelper } from '../../utils/theme/custom_theme';
 import '../components/expositor_styles.css';
 import { useIsTopScreen, useNavigator } from '../navigation/navigator_view';
-import { ExpositorDetailScreen } from './expositor_detail_screen';
+import { LazyExpositorDetailScreen as ExpositorDetailScreen } from '../navigation/routes';
 
 const PRIMARY = argbToCss(ThemeHelper.primaryColor);
 

@@ -8,9 +8,9 @@ import { EnvirormentProvider } from '../../provider/envirorment_provider';
 import { useProvider } from '../../provider/providers';
 import { BottomNavigationStore } from '../../store/bottomNavigationBar_store/bottomNavigationBar_store';
 import { homeBackground, HomeBottomBar, type HomeBarItem } from '../components/home_bottom_bar';
-import { ExpositorsScreen } from './expositors_screen';
+import { LazyExpositorsScreen as ExpositorsScreen } from '../navigation/routes';
 import { InitQrScreen } from './initqr_screen';
-import { SettingsScreen } from './settings_screen';
+import { LazySettingsScreen as SettingsScreen } from '../navigation/routes';
 
 interface HomeTab extends HomeBarItem {
   screen: ComponentType<{ user: User }>;

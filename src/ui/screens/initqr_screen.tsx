@@ -12,10 +12,12 @@ import { debugLog } from '../../utils/log';
 import { argbToCss, ThemeHelper } from '../../utils/theme/custom_theme';
 import { useIsTopScreen, useNavigator } from '../navigation/navigator_view';
 import { routeElement } from '../navigation/routes';
-import { NormalQrScreen } from './qr_scan_screen/normal_qr_screen';
-import { ExpositorQrScreen } from './qr_scan_screen/expositor_qr_screen';
-import { ZebraScannerPage } from './zebra_scanner';
-import { ZebraScannerExpositorPage } from './zebra_scanner_expositor';
+import {
+  LazyExpositorQrScreen as ExpositorQrScreen,
+  LazyNormalQrScreen as NormalQrScreen,
+  LazyZebraScannerExpositorPage as ZebraScannerExpositorPage,
+  LazyZebraScannerPage as ZebraScannerPage,
+} from '../navigation/routes';
 
 export type ScanScreenName = 'ZebraScannerExpositorPage' | 'ZebraScannerPage' | 'ExpositorQrScreen' | 'NormalQrScreen';
 

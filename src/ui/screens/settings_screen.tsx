@@ -13,10 +13,12 @@ import { wifiOffOutline } from '../components/settings_icons';
 import { SettingsLinkRow, SettingsSwitchRow } from '../components/settings_row';
 import { useBackGuard, useNavigator } from '../navigation/navigator_view';
 import { routeElement } from '../navigation/routes';
-import { ExpositorDetailScreen } from './expositor_detail_screen';
+import { LazyExpositorDetailScreen as ExpositorDetailScreen } from '../navigation/routes';
 import { changeOfflineMode } from './settings/offline_mode_change';
-import { ZebraScannerPage } from './zebra_scanner';
-import { ZebraScannerExpositorPage } from './zebra_scanner_expositor';
+import {
+  LazyZebraScannerExpositorPage as ZebraScannerExpositorPage,
+  LazyZebraScannerPage as ZebraScannerPage,
+} from '../navigation/routes';
 
 export function SettingsScreen({ user }: { user: User }) {
   const theme = useProvider(DarkThemeProvider);

@@ -16,7 +16,7 @@ import { badgeTitleLines } from '../components/badge_scan_parts';
 import { HistoryButton } from '../components/history_modal';
 import { PeopleBoxFrame } from '../components/people_box';
 import { useIsTopScreen, useNavigator } from '../navigation/navigator_view';
-import { ExpositorDetailScreen } from './expositor_detail_screen';
+import { LazyExpositorDetailScreen as ExpositorDetailScreen } from '../navigation/routes';
 
 /** Makes the device's scanner deliver its scans to this app; a device without DataWedge simply sends none. */
 function _createProfile(): void {

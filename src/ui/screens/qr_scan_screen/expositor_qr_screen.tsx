@@ -12,7 +12,7 @@ import { SoundHelper, SoundKind } from '../../../utils/sound_helper';
 import { badgeTitleLines } from '../../components/badge_scan_parts';
 import { PeopleBoxFrame } from '../../components/people_box';
 import { useIsTopScreen, useNavigator } from '../../navigation/navigator_view';
-import { ExpositorDetailScreen } from '../expositor_detail_screen';
+import { LazyExpositorDetailScreen as ExpositorDetailScreen } from '../../navigation/routes';
 
 const toolbarStyle = { '--background': '#000000', '--color': '#ffffff' } as CSSProperties;
 

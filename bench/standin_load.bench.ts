@@ -1,0 +1,169 @@
+// Stand-in service: CheckManager throughput and latency at 1, 8 and 32 connections, 10 seconds each, over loopback.
+// Every answer must be a ticket check (no failed request), and no ticket may be let in twice: in the service's
+// record of passages each ticket's admissions alternate entry, exit, entry... starting with an entry.
+import autocannon from 'autocannon';
+import { writeEnvelope } from '../src/network/envelope';
+import { startStandInProcess } from './lib/standin_process';
+import { atLeast, atMost, fmt, printTable, report, runBench, type Figure } from './lib/report';
+
+const CONNECTIONS = [1, 8, 32] as const;
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
+const TICKETS = 200;
+const BUDGET_CHECKS_PER_S = 2000;
+const BUDGET_P99_MS = 25;
+const ENTRY_OK = 100;
+const EXIT_OK = 300;
+const EXPECTED_VALUES = new Set([String(ENTRY_OK), String(EXIT_OK), '202', '204']);
+
+interface Passage {
+  code: string;
+  courseId: number;
+  direction: number;
+  outcome: number;
+}
+
+/** Tickets whose admissions do not alternate entry/exit (starting with an entry): each is one let in twice. */
+function doubleAdmissions(passages: readonly Passage[]): string[] {
+  const inside = new Map<string, boolean>();
+  const bad = new Set<string>();
+  for (const p of passages) {
+    const key = `${p.code}/${p.courseId}`;
+    if (p.outcome === ENTRY_OK) {
+      if (inside.get(key)) bad.add(p.code);
+      inside.set(key, true);
+    } else if (p.outcome === EXIT_OK) {
+      if (!inside.get(key)) bad.add(p.code);
+      inside.set(key, false);
+    }
+  }
+  return [...bad];
+}
+
+async function main(): Promise<void> {
+  const service = await startStandInProcess();
+  try {
+    const login = await fetch(`${service.url}/webservicemanager.asmx?op=LoginUtente`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+      body: writeEnvelope('LoginUtente', [
+        ['email', 'gate@demo.test'],
+        ['pw', 'demo'],
+      ]),
+    });
+    const operatorId = /<Value>(\d+)<\/Value>/.exec(await login.text())?.[1];
+    if (!operatorId) throw new Error('gate@demo.test could not sign in');
+    const codes = Array.from({ length: TICKETS }, (_v, i) => `LOAD-${String(i).padStart(5, '0')}`);
+    for (let i = 0; i < codes.length; i += 50)
+      await Promise.all(codes.slice(i, i + 50).map((code) => service.control('tickets', { code })));
+
+    // Request n checks ticket n/2 (cycling), an entry for even n and an exit for odd n; the connections take the
+    // numbers in turn, so the same ticket is entered and left from different connections at the same time.
+    const bodies = codes.flatMap((code) =>
+      ['0', '1'].map((ckexit) =>
+        writeEnvelope('CheckManager', [
+          ['idmanifestazione', '1'],
+          ['codice20', code],
+          ['idutilizzatore', operatorId],
+          ['idcorso', '0'],
+          ['ckexit', ckexit],
+        ]),
+      ),
+    );
+    let next = 0;
+    const answers = new Map<string, number>();
+    const runs = [];
+    for (const connections of CONNECTIONS) {
+      const result = await autocannon({
+        url: `${service.url}/webservicemanager.asmx?op=CheckManager`,
+        connections,
+        duration: SECONDS,
+        timeout: 10,
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
+        requests: [{ setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }) }],
+        verifyBody: (body) => {
+          const value = /<Value>(\d+)<\/Value>/.exec(body)?.[1] ?? 'none';
+          answers.set(value, (answers.get(value) ?? 0) + 1);
+          return EXPECTED_VALUES.has(value);
+        },
+      });
+      const failed = result.errors + result.timeouts + result.non2xx + result.mismatches;
+      runs.push({
+        connections,
+        checksPerSecond: result.requests.total / result.duration,
+        p50: result.latency.p50,
+        p97_5: result.latency.p97_5,
+        p99: result.latency.p99,
+        max: result.latency.max,
+        total: result.requests.total,
+        failed,
+        errors: result.errors,
+        timeouts: result.timeouts,
+        non2xx: result.non2xx,
+        mismatches: result.mismatches,
+      });
+    }
+
+    const state = await service.control<{ passages: Passage[] }>('state');
+    const loadPassages = state.passages.filter((p) => p.code.startsWith('LOAD-'));
+    const twice = doubleAdmissions(loadPassages);
+    const totalRequests = runs.reduce((sum, r) => sum + r.total, 0);
+
+    printTable(
+      ['connections', 'checks/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'max ms', 'requests', 'failed'],
+      runs.map((r) => [
+        String(r.connections),
+        fmt(r.checksPerSecond),
+        fmt(r.p50),
+        fmt(r.p97_5),
+        fmt(r.p99),
+        fmt(r.max),
+        String(r.total),
+        String(r.failed),
+      ]),
+    );
+    console.log('answers by Value:', Object.fromEntries(answers));
+
+    const figures: Figure[] = [];
+    for (const r of runs) {
+      const at8 = r.connections === 8;
+      figures.push(
+        {
+          name: `${r.connections} conn: checks per second`,
+          value: r.checksPerSecond,
+          unit: '/s',
+          budget: at8 ? atLeast(BUDGET_CHECKS_PER_S) : undefined,
+        },
+        {
+          name: `${r.connections} conn: latency p99`,
+          value: r.p99,
+          unit: 'ms',
+          budget: at8 ? atMost(BUDGET_P99_MS) : undefined,
+          note: 'whole ms',
+        },
+        { name: `${r.connections} conn: failed requests`, value: r.failed, unit: '', budget: atMost(0) },
+      );
+    }
+    figures.push(
+      // The load tool stops counting when time is up, so up to one request per connection is recorded unanswered.
+      {
+        name: 'answered checks the service did not record',
+        value: Math.max(0, totalRequests - loadPassages.length),
+        unit: '',
+        budget: atMost(0),
+        note: `${loadPassages.length} passages for ${totalRequests} answers`,
+      },
+      { name: 'tickets admitted twice', value: twice.length, unit: '', budget: atMost(0) },
+    );
+    report({
+      bench: 'standin_load',
+      title: `5. Stand-in service: CheckManager under load, ${SECONDS} s per level, ${TICKETS} tickets`,
+      figures,
+      details: { runs, answers: Object.fromEntries(answers), ticketsAdmittedTwice: twice.slice(0, 20) },
+    });
+  } finally {
+    await service.close();
+  }
+}
+
+runBench(main);
