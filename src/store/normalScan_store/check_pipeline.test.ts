@@ -95,7 +95,7 @@ describe('online check', () => {
     expect(panel()).toMatchObject({ kind: 'accepted', title: 'Benvenuto' });
     expect(pipeline.checking).toBe(false);
     expect(player.played).toEqual(['assets/beep.mp3', 'assets/ok.mp3']);
-    expect(service.visitorCalls).toEqual([['3', 12]]);
+    await expect.poll(() => service.visitorCalls).toEqual([['3', 12]]);
     expect(pipeline.peopleStore.visitorState).toBe(42);
   });
 
@@ -105,7 +105,7 @@ describe('online check', () => {
     expect(service.checks[0].args).toEqual(['3', 'T-2', '7', '0', '0']);
     service.checks[0].answer.resolve({ value: '250', description: 'Errore nella scannerrizazione' });
     await settle();
-    expect(service.visitorCalls).toEqual([['3', 0]]);
+    await expect.poll(() => service.visitorCalls).toEqual([['3', 0]]);
   });
 
   it('on the camera: drops repeats of the code in check, and a tap lets the same ticket be checked again', async () => {
@@ -169,7 +169,7 @@ describe('answers arriving out of order (Zebra: no ready gate)', () => {
     await settle();
     expect(panel()).toMatchObject({ kind: 'refused', title: 'B già entrato' });
     expect(log.some((l) => l.includes('Late answer dropped for A'))).toBe(true);
-    expect(service.visitorCalls).toHaveLength(2);
+    await expect.poll(() => service.visitorCalls).toHaveLength(2);
     expect(pipeline.lastShownCode).toBe('B');
   });
 
