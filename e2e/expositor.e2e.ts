@@ -180,12 +180,17 @@ describe('a badge on the Zebra badge screen', () => {
     ].join('\r\n');
     expect(newId).toBe(5);
     expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
-    // and the copy in the app's private storage holds the same text
-    const privateCopy = await page.evaluate(async () => {
-      const dir = await navigator.storage.getDirectory();
-      return (await (await dir.getFileHandle('esportazione_offline_scan.csv')).getFile()).text();
-    });
-    expect(privateCopy).toBe(expected);
+    // and the copy in the app's private storage, written after the download, holds the same text
+    const privateCopy = () =>
+      page.evaluate(async () => {
+        const dir = await navigator.storage.getDirectory();
+        try {
+          return await (await (await dir.getFileHandle('esportazione_offline_scan.csv')).getFile()).text();
+        } catch {
+          return null;
+        }
+      });
+    await expect.poll(privateCopy, { timeout: 10_000 }).toBe(expected);
   });
 
   it('an unknown badge shows "Ticket non trovato" and the form closes by itself', async () => {
