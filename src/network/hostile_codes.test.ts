@@ -3,7 +3,13 @@ import fc from 'fast-check';
 import { XMLValidator } from 'fast-xml-parser';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, startTestService, type TestService } from '../../server/test/service_fixture';
-import { carriable, HOSTILE_CODES, isXmlChar, UNSENDABLE_CODES } from '../../test/reliability/hostile_codes';
+import {
+  carriable,
+  CSV_COLUMN_FIELDS,
+  HOSTILE_CODES,
+  isXmlChar,
+  UNSENDABLE_CODES,
+} from '../../test/reliability/hostile_codes';
 import { DatabaseHelper } from '../db/database_helper';
 import { memoryDriverFactory } from '../db/node_driver';
 import { formatDataOra, type OfflineScan } from '../model/scan_offline';
@@ -31,19 +37,6 @@ interface LoggedRequest {
   op: string | null;
   body: string;
 }
-
-const EXPORTED = [
-  'Nome',
-  'Cognome',
-  'Email',
-  'Telefono',
-  'Cap',
-  'Siglaprovincia',
-  'Siglanazione',
-  'privacyCommerciale',
-  'Ragionesociale',
-  'Note',
-] as const;
 
 let svc: TestService;
 let operator: string;
@@ -191,7 +184,7 @@ describe('hostile contact fields', () => {
     const rows = await new GetUsersExtraService().requestUsersExtra(exhibitor.id ?? 0);
     for (const [id, fields] of saved) expect(rows.find((r) => r.Idextra === id)).toMatchObject(fields);
     const csv: string[][] = parse(CsvExporter.buildCsv(rows), { relax_column_count: false });
-    expect(csv.slice(1)).toEqual(rows.map((r) => EXPORTED.map((k) => r[k] ?? '')));
+    expect(csv.slice(1)).toEqual(rows.map((r) => CSV_COLUMN_FIELDS.map((k) => r[k] ?? '')));
   });
 });
 

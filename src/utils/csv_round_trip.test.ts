@@ -1,23 +1,9 @@
 import { parse } from 'csv-parse/sync';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { HOSTILE_CODES, UNSENDABLE_CODES } from '../../test/reliability/hostile_codes';
+import { CSV_COLUMN_FIELDS, HOSTILE_CODES, UNSENDABLE_CODES } from '../../test/reliability/hostile_codes';
 import type { ExpoisitorMapper } from '../model/expositor_mapper';
 import { CsvExporter } from './csv_exporter';
-
-// The exported columns, in file order, by the contact field each holds.
-const FIELDS = [
-  'Nome',
-  'Cognome',
-  'Email',
-  'Telefono',
-  'Cap',
-  'Siglaprovincia',
-  'Siglanazione',
-  'privacyCommerciale',
-  'Ragionesociale',
-  'Note',
-] as const;
 
 /** The file read back by a standard CSV reader, strict about quotes and column counts. */
 const readBack = (text: string): string[][] =>
@@ -25,7 +11,7 @@ const readBack = (text: string): string[][] =>
 
 const expected = (rows: ExpoisitorMapper[]) => [
   [...CsvExporter.HEADERS],
-  ...rows.map((row) => FIELDS.map((f) => row[f] ?? '')),
+  ...rows.map((row) => CSV_COLUMN_FIELDS.map((f) => row[f] ?? '')),
 ];
 
 // Every kind of text a contact field may hold: the hostile codes, CSV's own delimiters, and the service's markers.
@@ -51,7 +37,7 @@ describe('CSV export read back by a standard reader', () => {
   it('every hostile field comes back exactly, in its column and record', () => {
     const rows: ExpoisitorMapper[] = NASTY.map((_text, i) => {
       const row: ExpoisitorMapper = {};
-      FIELDS.forEach((field, j) => {
+      CSV_COLUMN_FIELDS.forEach((field, j) => {
         row[field] = NASTY[(i + j) % NASTY.length];
       });
       return row;
@@ -67,7 +53,10 @@ describe('CSV export read back by a standard reader', () => {
       maxLength: 30,
     });
     const contact = fc.record(
-      Object.fromEntries(FIELDS.map((f) => [f, text])) as Record<(typeof FIELDS)[number], typeof text>,
+      Object.fromEntries(CSV_COLUMN_FIELDS.map((f) => [f, text])) as Record<
+        (typeof CSV_COLUMN_FIELDS)[number],
+        typeof text
+      >,
       {
         requiredKeys: [],
       },

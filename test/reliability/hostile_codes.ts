@@ -50,3 +50,17 @@ export function isXmlChar(cp: number): boolean {
 }
 
 export const carriable = (text: string) => [...text].every((ch) => isXmlChar(ch.codePointAt(0) ?? 0));
+
+/** The contact field each column of the CSV export holds, in file order (as a reader of the file expects them). */
+export const CSV_COLUMN_FIELDS = [
+  'Nome',
+  'Cognome',
+  'Email',
+  'Telefono',
+  'Cap',
+  'Siglaprovincia',
+  'Siglanazione',
+  'privacyCommerciale',
+  'Ragionesociale',
+  'Note',
+] as const;
