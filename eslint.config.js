@@ -3,7 +3,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'e2e/screenshots', 'bench/results', 'android', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'e2e/screenshots',
+      'bench/results',
+      'android',
+      'public',
+      '.stryker-tmp',
+      'reports',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,6 +9,13 @@ const reliability = [
   'src/utils/csv_round_trip.test.ts',
 ];
 
+/** The quick tests: `npm run test:unit`, and the only ones the mutation run (vitest.mutation.config.ts) uses. */
+export const unitTests = {
+  name: 'unit',
+  include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,js}', 'test/**/*.test.{ts,tsx}'],
+  exclude: reliability,
+};
+
 // Unit and component tests: Node for logic, jsdom for components (files ending in .test.tsx).
 export default defineConfig({
   plugins: [react()],
@@ -20,14 +27,7 @@ export default defineConfig({
     // setups that seed a stand-in's database take their time when the machine is busy
     hookTimeout: 60000,
     projects: [
-      {
-        extends: true,
-        test: {
-          name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,js}', 'test/**/*.test.{ts,tsx}'],
-          exclude: reliability,
-        },
-      },
+      { extends: true, test: unitTests },
       { extends: true, test: { name: 'reliability', include: reliability } },
     ],
   },

@@ -1,0 +1,46 @@
+// Mutation testing of the gate's core: `npm run test:mutation` (all of it, about an hour with 4 workers) or
+// `npm run test:mutation -- --mutate server/domain/tickets.ts` (one file). Not part of `npm test` or CI.
+// Scores and the equivalent survivors: docs/testing.md.
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  vitest: { configFile: 'vitest.mutation.config.ts', related: true },
+  mutate: [
+    // the check path: the scan's states, the online check, the offline queue and its upload, automatic offline
+    'src/store/normalScan_store/**/*.ts',
+    'src/store/settings_store/offline_upload.ts',
+    'src/store/**/offline_*.ts',
+    'src/store/**/check_*.ts',
+    'src/store/auto_offline_store/**/*.ts',
+    // the converter every answer goes through
+    'src/network/parker.ts',
+    'src/network/xml_text.ts',
+    // the stand-in's gate operations
+    'server/domain/gate_check.ts',
+    'server/domain/tickets.ts',
+    'server/ops/access_ops.ts',
+    '!**/*.test.ts',
+    '!**/*.test.tsx',
+  ],
+  coverageAnalysis: 'perTest',
+  // the machine is shared: each worker runs one Vitest with one thread
+  concurrency: 4,
+  timeoutMS: 30000,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  tempDirName: '.stryker-tmp',
+  ignorePatterns: [
+    'dist',
+    'coverage',
+    'reports',
+    'e2e/screenshots',
+    'e2e/.tmp',
+    'bench/results',
+    'android',
+    'ios',
+    '.standin',
+  ],
+  cleanTempDir: true,
+};
