@@ -66,6 +66,23 @@ describe('CheckManager', () => {
     expect(await visitors(11)).toBe('1');
   });
 
+  it('records each check as an online passage of its ticket, course, operator, gate, direction and outcome', async () => {
+    await check(svc.url, { code: 'DEMO-FIERA-0002', op: ids.gate, course: 11 });
+    await check(svc.url, { code: 'NOPE-0006', op: ids.gate2, exit: true });
+    const { passages } = await control<{ passages: Record<string, unknown>[] }>(svc.url, 'GET', '/state');
+    const mine = passages.filter((p) => ['DEMO-FIERA-0002', 'NOPE-0006'].includes(p.code as string));
+    expect(mine.map(({ id: _i, at: _a, description: _d, ...p }) => p)).toEqual([
+      {
+        ...{ manifestationId: 1, code: 'DEMO-FIERA-0002', ticketId: expect.any(Number), courseId: 11 },
+        ...{ operatorId: ids.gate, gate: 'Varco Nord', direction: 0, outcome: 100, source: 'online' },
+      },
+      {
+        ...{ manifestationId: 1, code: 'NOPE-0006', ticketId: null, courseId: 0 },
+        ...{ operatorId: ids.gate2, gate: 'Varco Sud', direction: 1, outcome: 201, source: 'online' },
+      },
+    ]);
+  });
+
   it('admits a ticket exactly once when two gates scan it many times at the same moment', async () => {
     const scans = Array.from({ length: 60 }, (_, i) =>
       check(svc.url, { code: 'DEMO-FIERA-0004', op: i % 2 ? ids.gate : ids.gate2 }),
@@ -104,6 +121,22 @@ describe('History and Historyca', () => {
     );
     expect(all).toHaveLength(3);
     expect(all.map((r) => r.Description)).toContain('Biglietto già entrato (Convegno Ospitalità 2026)');
+  });
+
+  it('answer nothing while no access-control operator of the manifestation is signed in', async () => {
+    await check(svc.url, { code: 'DEMO-FIERA-0005', op: ids.gate, course: 11 });
+    const histories = () =>
+      Promise.all([
+        call(svc.url, 'History', { idmanifestazione: 1, codice20: 'DEMO-FIERA-0005', idcorso: 11 }),
+        call(svc.url, 'Historyca', { idmanifestazione: 1, codice20: 'DEMO-FIERA-0005' }),
+      ]);
+    for (const op of [ids.gate, ids.gate2]) await call(svc.url, 'LogoutUtente', { idutente: op });
+    expect(await histories()).toEqual(['', '']);
+    await login(svc.url, 'gate@demo.test');
+    expect((await histories()).map((h) => listOf(h, 'Valori3Stringhe'))).toEqual([
+      [expect.objectContaining({ Check: '100' })],
+      [expect.objectContaining({ Check: '100' })],
+    ]);
   });
 
   it('answer an empty result for a code without passages', async () => {

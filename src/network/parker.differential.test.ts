@@ -44,4 +44,53 @@ describe('Parker converter against a strict XML parser', () => {
     },
     Math.max(60_000, RUNS * 10),
   );
+
+  // Generated documents seldom land on the ends of XML's character classes, so these are written out: every
+  // range of NameStartChar, NameChar and Char, its two ends and the code points just outside it.
+  const RANGES = [
+    ...[
+      [0x3a],
+      [0x41, 0x5a],
+      [0x5f],
+      [0x61, 0x7a],
+      [0xc0, 0xd6],
+      [0xd8, 0xf6],
+      [0xf8, 0x2ff],
+      [0x370, 0x37d],
+    ],
+    ...[
+      [0x37f, 0x1fff],
+      [0x200c, 0x200d],
+      [0x2070, 0x218f],
+      [0x2c00, 0x2fef],
+      [0x3001, 0xd7ff],
+    ],
+    ...[
+      [0xf900, 0xfdcf],
+      [0xfdf0, 0xfffd],
+      [0x10000, 0xeffff],
+    ],
+    ...[[0x2d, 0x2e], [0x30, 0x39], [0xb7], [0x300, 0x36f], [0x203f, 0x2040]],
+    ...[[0x9, 0xa], [0xd], [0x20, 0xd7ff], [0xe000, 0xfffd], [0x10000, 0x10ffff]],
+  ];
+  const edges = [...new Set(RANGES.flatMap(([lo, hi = lo]) => [lo - 1, lo, hi, hi + 1]))];
+  const hex = (cp: number) => cp.toString(16).toUpperCase();
+  it.each(edges.map((cp) => [hex(cp), cp]))(
+    'agrees at U+%s: in a name, at its start, as a reference',
+    (_, cp) => {
+      const c = cp <= 0x10ffff ? String.fromCodePoint(cp) : '';
+      const docs = [
+        `<a>&#x${hex(cp)};</a>`,
+        `<a>&#${cp};</a>`,
+        ...(c ? [`<${c}/>`, `<a${c}/>`, `<a${c}b/>`] : []),
+      ];
+      for (const xml of docs) {
+        const expected = expectedConversion(xml);
+        const json = expected.accepted ? JSON.stringify(expected.tree) : undefined;
+        expect(converted(xml), xml).toEqual(
+          json === undefined ? { accepted: false } : { accepted: true, json },
+        );
+      }
+    },
+  );
 });

@@ -74,39 +74,107 @@ describe('Parker conversion', () => {
     Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i || ''};`.repeat(10)}">`).join('') +
     ']><a>&lol9;</a>';
 
+  const nested = (depth: number) => '<a>'.repeat(depth) + '</a>'.repeat(depth);
+
+  // Each with the reason it is refused: a document with one fault must be refused for that fault.
   it.each([
-    ['an HTML error page', '<html><body><p>Error<br></p></body></html>'],
-    ['an HTML page with a doctype', '<!DOCTYPE html><html><body>Error</body></html>'],
-    ['plain text', 'Service Unavailable'],
-    ['an empty body', ''],
-    ['two root elements', '<a/><b/>'],
-    ['text after the root', '<a/>trailing'],
-    ['an entity-expansion bomb', bomb],
-    ['an external entity', '<!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>'],
-    ['an undeclared entity', '<a>&nbsp;</a>'],
-    ['a character reference to a non-character', '<a>&#0;</a>'],
-    ['a bare ampersand', '<a>fish & chips</a>'],
-    ['very deep nesting', '<a>'.repeat(5000) + '</a>'.repeat(5000)],
-    ['"]]>" in text', '<a>x]]>y</a>'],
-    ['a character XML forbids', '<a>\u0001</a>'],
-    ['U+FFFE', '<a>\ufffe</a>'],
-    ['"<" in an attribute value', '<a b="<"/>'],
-    ['an undefined reference in an attribute value', '<a b="&nbsp;"/>'],
-    ['a bare "&" in an attribute value', '<a b="fish & chips"/>'],
-    ['"--" inside a comment', '<a><!-- a -- b --></a>'],
-    ['a comment ending in "-"', '<a><!-- a ---></a>'],
-    ['an XML declaration inside an element', '<a><?xml version="1.0"?></a>'],
-    ['an XML declaration after whitespace', ' <?xml version="1.0"?><a/>'],
-    ['an undefined reference in an element nobody reads', '<a><b>1</b>tail &nbsp;</a>'],
-    ['a reference to a surrogate', '<a>&#xD800;</a>'],
-    ['an upper-case X in a character reference', '<a>&#X41;</a>'],
-    ['a name starting with a digit', '<1a/>'],
-    ['a name with a character names may not hold', '<a\u00d7/>'],
-    ['attributes without space between them', '<a b="1"c="2"/>'],
-    ['CDATA outside the root element', '<a/><![CDATA[x]]>'],
-    ['a declaration without a version', '<?xml encoding="utf-8"?><a/>'],
-  ])('refuses %s', (_, xml) => {
+    ['an HTML error page', '<html><body><p>Error<br></p></body></html>', 'the end tag "p" does not match'],
+    ['an HTML page with a doctype', '<!DOCTYPE html><html><body>Error</body></html>', 'document type'],
+    ['plain text', 'Service Unavailable', 'text outside the root element'],
+    ['an empty body', '', 'the document holds no root element'],
+    ['two root elements', '<a/><b/>', 'more than one root element'],
+    ['text after the root', '<a/>trailing', 'text outside the root element'],
+    ['an entity-expansion bomb', bomb, 'document type'],
+    [
+      'an external entity',
+      '<!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>',
+      'document type',
+    ],
+    ['an undeclared entity', '<a>&nbsp;</a>', 'reference "&nbsp;" in "&nbsp;" is undefined'],
+    ['a character reference to a non-character', '<a>&#0;</a>', 'reference "&#0;"'],
+    ['a bare ampersand', '<a>fish & chips</a>', 'reference "&" in "fish & chips"'],
+    [
+      'a bad reference in a long text, quoted short',
+      `<a>${'x'.repeat(50)}&nbsp;</a>`,
+      ` in "${'x'.repeat(40)}" is`,
+    ],
+    ['very deep nesting', nested(5000), 'nested deeper than 100 elements'],
+    ['one element deeper than the limit', nested(101), 'nested deeper than 100 elements'],
+    ['an element left open', '<a>text', '"a" is not closed'],
+    ['"]]>" in text', '<a>x]]>y</a>', '"]]>" in text'],
+    ['a character XML forbids', '<a>\u0001</a>', 'character U+0001 at 3'],
+    ['U+FFFE', '<a>\ufffe</a>', 'character U+FFFE at 3'],
+    ['"<" in an attribute value', '<a b="<"/>', '"<" in attribute "b"'],
+    ['an undefined reference in an attribute value', '<a b="&nbsp;"/>', 'reference "&nbsp;"'],
+    ['a bare "&" in an attribute value', '<a b="fish & chips"/>', 'reference "&"'],
+    ['"--" inside a comment', '<a><!-- a -- b --></a>', '"--" inside a comment'],
+    ['a comment ending in "-"', '<a><!-- a ---></a>', '"--" inside a comment'],
+    ['a comment left open', '<a><!-- x</a>', 'a comment is not closed'],
+    ['a CDATA section left open', '<a><![CDATA[x</a>', 'a CDATA section is not closed'],
+    ['a processing instruction left open', '<a><?p x</a>', 'the processing instruction "p" is not closed'],
+    ['no space after a processing instruction’s target', '<a><?p"q"?></a>', 'space expected after "p"'],
+    [
+      'an XML declaration inside an element',
+      '<a><?xml version="1.0"?></a>',
+      'XML declaration that is not at the start',
+    ],
+    [
+      'an XML declaration after whitespace',
+      ' <?xml version="1.0"?><a/>',
+      'XML declaration that is not at the start',
+    ],
+    [
+      'an XML declaration after a CR',
+      '\r<?xml version="1.0"?><a/>',
+      'XML declaration that is not at the start',
+    ],
+    [
+      'an XML declaration in capitals',
+      '<?XML version="1.0"?><a/>',
+      'XML declaration that is not at the start',
+    ],
+    ['a declaration without a version', '<?xml encoding="utf-8"?><a/>', 'a malformed XML declaration'],
+    [
+      'a malformed declaration followed by a good one',
+      '<?xml version="2.0"?><a><?xml version="1.0"?></a>',
+      'a malformed XML declaration',
+    ],
+    ['an undefined reference in an element nobody reads', '<a><b>1</b>tail &nbsp;</a>', 'in "tail &nbsp;"'],
+    ['a reference to a surrogate', '<a>&#xD800;</a>', 'reference "&#xD800;"'],
+    ['an upper-case X in a character reference', '<a>&#X41;</a>', 'reference "&" in "&#X41;"'],
+    ['a name starting with a digit', '<1a/>', 'a name was expected at 1'],
+    ['a tag without a name at the end', '<a><', 'a name was expected at 4'],
+    ['a name with a character names may not hold', '<a\u00d7/>', 'space expected in the start tag "a"'],
+    ['attributes without space between them', '<a b="1"c="2"/>', 'space expected in the start tag "a"'],
+    ['a start tag left open', '<a b="1"', 'the start tag "a" is not closed'],
+    ['a "/" not followed by ">"', '<a/x>', 'the start tag "a" is not closed'],
+    ['an attribute without a value', '<a b/>', 'attribute "b" has no value'],
+    ['an attribute value without quotes', '<a b=1/>', 'attribute "b" value not quoted'],
+    ['an attribute value left open', '<a b="1/>', 'attribute "b" value not closed'],
+    ['an attribute given twice', '<a b="1" b="2"/>', 'attribute "b" repeated in "a"'],
+    ['an end tag without a start', '</a>', 'the end tag "a" does not match'],
+    ['an end tag left open', '<a></a ', 'the end tag "a" is not closed'],
+    ['CDATA outside the root element', '<a/><![CDATA[x]]>', 'text outside the root element'],
+  ])('refuses %s', (_, xml, reason) => {
     expect(() => converter.toTree(xml)).toThrow(MalformedReplyError);
+    expect(() => converter.toTree(xml)).toThrow(reason);
+  });
+
+  it.each([
+    ['a leading byte-order mark', '\ufeff<?xml version="1.0"?><a>1</a>', { a: '1' }],
+    ['a version with two digits', '<?xml version="1.10"?><a/>', { a: null }],
+    [
+      'a declaration with every part, spaced out',
+      "<?xml \t\nversion = '1.10'  encoding = 'utf-8'\n\tstandalone = 'yes' ?><a/>",
+      { a: null },
+    ],
+    [
+      'elements nested as deep as the limit',
+      nested(100),
+      JSON.parse('{"a":'.repeat(99) + '{"a":null' + '}'.repeat(100)),
+    ],
+  ])('accepts %s', (_, xml, tree) => {
+    expect(convert(xml)).toEqual(tree);
   });
 
   it('carries names of built-in properties through the JSON round trip into the model', () => {
