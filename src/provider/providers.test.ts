@@ -5,6 +5,8 @@ import { DarkThemeProvider } from './dark_theme_provider';
 import { OfflineModeProvider } from './offline_mode_provider';
 import { EnvirormentProvider } from './envirorment_provider';
 import { Envirorment } from '../utils/envirorment';
+import { AutoOfflineStore } from '../store/auto_offline_store/auto_offline_store';
+import { PersistedSetting, SETTINGS } from './persisted_settings';
 
 const stored = async (key: string) => (await Preferences.get({ key })).value;
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -40,6 +42,33 @@ describe('providers', () => {
     await settle();
     expect(await stored('OFFLINE_MODE')).toBe('false');
     expect(await offline.offlineModePreferences.getOfflineMode()).toBe(false);
+  });
+
+  it.each([
+    ['darkTheme', 'THEMESTATUS'],
+    ['offlineMode', 'OFFLINE_MODE'],
+    ['autoOffline', 'AUTO_OFFLINE'],
+  ] as const)(
+    'keeps %s under the key devices already hold (%s), as "true"/"false", off when absent',
+    async (name, key) => {
+      const setting = new PersistedSetting(SETTINGS[name]);
+      expect(SETTINGS[name].key).toBe(key);
+      expect(await setting.read()).toBe(false);
+      await Preferences.set({ key, value: 'true' });
+      expect(await setting.read()).toBe(true);
+      await setting.write(false);
+      expect(await stored(key)).toBe('false');
+    },
+  );
+
+  it('restores and stores "Offline automatico" through the same schema', async () => {
+    await Preferences.set({ key: 'AUTO_OFFLINE', value: 'true' });
+    const auto = new AutoOfflineStore();
+    await auto.restore();
+    expect(auto.enabled).toBe(true);
+    auto.setEnabled(false);
+    await settle();
+    expect(await stored('AUTO_OFFLINE')).toBe('false');
   });
 
   it('fixes the environment to production', () => {
