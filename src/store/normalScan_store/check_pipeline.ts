@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { DatabaseHelper } from '../../db/database_helper';
-import { formatDataOra, type OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
 import { vibrateVerdict } from '../../platform/haptics';
 import { debugLog } from '../../utils/log';
@@ -11,24 +10,20 @@ import { InfoCurrentPeopleBoxStore } from '../infoCurrentPeopleBox_store/infoCur
 import { VisibilityStore } from '../visibility_store/visibility_store';
 import { idleResult, NormalScanStore, type ScanFailure } from './normalScan_store';
 import { panelFor, type HapticKind, type PanelKind } from './scan_panel';
+import { checkValues, ScanQueue, type OfflineQueue } from './scan_queue';
 import {
   advance,
   isAwaited,
   isSettled,
   type CheckEvent,
+  type PendingCheck,
   type ScanEffect,
+  type ScanRecord,
   type ScanState,
   type ScanStateKind,
 } from './scan_state';
 
-/**
- * The offline queue as a check uses it (`DatabaseHelper.instance` in the app): a row is written held while the
- * scan's own check may still be answered, then removed (answered after all) or released (no answer).
- */
-export type OfflineQueue = Pick<
-  DatabaseHelper,
-  'addOfflineScan' | 'countOfflineScan' | 'deleteOfflineScan' | 'releaseOfflineScan'
->;
+export type { OfflineQueue, PendingCheck, ScanRecord };
 
 /** The part of automatic offline a check needs. */
 export type AutoOfflineSwitch = Pick<AutoOfflineStore, 'enabled' | 'active' | 'noteNoAnswer'>;
@@ -65,39 +60,6 @@ export interface CheckPipelineOptions {
   clock?: () => number;
 }
 
-/** One taken code on this screen: what it is, when it was taken, and its one state. */
-export interface ScanRecord {
-  readonly sequence: number;
-  readonly code: string;
-  /** "0" entry, "1" exit. */
-  readonly direction: string;
-  /** Wall-clock time when the code was taken: the queued scan's date, whenever it is queued. */
-  readonly takenOn: Date;
-  /** `clock()` when the code was taken. */
-  readonly takenAt: number;
-  readonly state: ScanState;
-}
-
-/** A taken code whose outcome has not come yet. */
-export interface PendingCheck {
-  sequence: number;
-  code: string;
-  /** `clock()` since when it has been awaited (when taken, or when "Salva offline" was tapped). */
-  takenAt: number;
-}
-
-/** The values of a check, from the user the screen was opened with. */
-function checkValues(user: User) {
-  const hasCourse = user.courseName !== undefined && user.courseName !== null;
-  const courseId = hasCourse ? (user.courseId ?? 0) : 0;
-  return {
-    manifestation: String(user.manifestationId ?? 0),
-    operator: String(user.id ?? 0),
-    course: String(courseId),
-    courseId,
-  };
-}
-
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function mark(name: string): void {
@@ -119,18 +81,6 @@ const DEALT_WITH: ReadonlySet<PanelKind> = new Set(['accepted', 'refused', 'unre
 /** Whether a tap on this panel makes the camera leave the same code alone for a while. */
 export function pausesRepeat(kind: PanelKind): boolean {
   return DEALT_WITH.has(kind);
-}
-
-/** The queue row of a taken code. */
-function queueRow(user: User, record: ScanRecord): OfflineScan {
-  return {
-    idManifestazione: user.manifestationId ?? 0,
-    codice: record.code,
-    idUtilizzatore: String(user.id ?? 0),
-    dataOra: formatDataOra(record.takenOn),
-    idCorso: checkValues(user).courseId,
-    ckExit: record.direction,
-  };
 }
 
 /**
@@ -157,7 +107,7 @@ export class CheckPipeline {
   private progressHiddenUpTo = 0;
   /** After a tap, the code the camera ignores for a while. */
   private repeatPause: { code: string; until: number } | null = null;
-  private readonly queue: OfflineQueue;
+  private readonly queue: ScanQueue;
   private readonly now: () => Date;
   private readonly vibrate: (kind: HapticKind) => void;
   private readonly timings: Pick<CheckTimingStore, 'record'>;
@@ -166,7 +116,7 @@ export class CheckPipeline {
     this.scanStore = options.scanStore ?? new NormalScanStore();
     this.peopleStore = options.peopleStore ?? new InfoCurrentPeopleBoxStore();
     this.ready = options.ready ?? new VisibilityStore();
-    this.queue = options.queue ?? DatabaseHelper.instance;
+    this.queue = new ScanQueue(options.user, options.queue ?? DatabaseHelper.instance);
     this.now = options.now ?? (() => new Date());
     this.clock = options.clock ?? steadyClock;
     this.vibrate = options.vibrate ?? vibrateVerdict;
@@ -340,12 +290,10 @@ export class CheckPipeline {
         void this.write(record, effect.hold);
         return;
       case 'removeRow':
-        void this.removeAnswered(record, effect.rowid);
+        void this.queue.removeAnswered(record, effect.rowid);
         return;
       case 'releaseRow':
-        this.queue.releaseOfflineScan(effect.rowid).catch((error: unknown) => {
-          debugLog(`Queued copy of ${record.code} not released: ${message(error)}`);
-        });
+        void this.queue.release(record, effect.rowid);
         return;
       case 'noteNoAnswer':
         this.options.autoOffline?.noteNoAnswer(this.options.user);
@@ -423,39 +371,16 @@ export class CheckPipeline {
   private async write(record: ScanRecord, hold: boolean): Promise<void> {
     let rowid: number;
     try {
-      rowid = await this.queue.addOfflineScan(queueRow(this.options.user, record), hold);
+      rowid = await this.queue.add(record, hold);
     } catch (error) {
       this.notQueued(record, error);
       return;
     }
     const { state } = record;
     const confirm = state.kind === 'queuing' && state.confirm;
-    let count: number | null = null;
-    if (!confirm || this.queuesOffline) {
-      try {
-        count = await this.queue.countOfflineScan();
-      } catch (error) {
-        debugLog(`Queued scans not counted: ${message(error)}`);
-      }
-    }
+    const count = !confirm || this.queuesOffline ? await this.queue.count() : null;
     this.move(record.sequence, { type: 'written', rowid });
     this.queued(record, count, confirm);
-  }
-
-  /** An answer came after all for a scan already queued: the service has it, so the queued copy goes. */
-  private async removeAnswered(record: ScanRecord, rowid: number): Promise<void> {
-    try {
-      const removed = await this.queue.deleteOfflineScan({ ...queueRow(this.options.user, record), rowid });
-      debugLog(
-        removed > 0
-          ? `Late answer for ${record.code}: its queued copy was removed`
-          : `Late answer for ${record.code}: its queued copy was sent already`,
-      );
-    } catch (error) {
-      debugLog(`Late answer for ${record.code}: its queued copy not removed: ${message(error)}`);
-      // never stranded held: an upload may send it (the service then has it twice, as before any hold)
-      this.queue.releaseOfflineScan(rowid).catch(() => undefined);
-    }
   }
 
   private queued(record: ScanRecord, count: number | null, confirm: boolean): void {

@@ -165,3 +165,24 @@ export function uploadEvent(outcome: 'sent' | 'refused' | 'notSent'): CheckEvent
   if (outcome === 'refused') return { type: 'refused' };
   return null;
 }
+
+/** One taken code on this screen: what it is, when it was taken, and its one state. */
+export interface ScanRecord {
+  readonly sequence: number;
+  readonly code: string;
+  /** "0" entry, "1" exit. */
+  readonly direction: string;
+  /** Wall-clock time when the code was taken: the queued scan's date, whenever it is queued. */
+  readonly takenOn: Date;
+  /** `clock()` when the code was taken. */
+  readonly takenAt: number;
+  readonly state: ScanState;
+}
+
+/** A taken code whose outcome has not come yet. */
+export interface PendingCheck {
+  sequence: number;
+  code: string;
+  /** `clock()` since when it has been awaited (when taken, or when "Salva offline" was tapped). */
+  takenAt: number;
+}
