@@ -14,7 +14,8 @@ function boolSetting(key: string, defaultValue: boolean): SettingEntry<boolean> 
 /**
  * Every setting the app keeps in the platform's key-value store. The keys and the stored texts ("true" /
  * "false") are the ones devices already hold: a key or a text that changes loses the operators' choices.
- * A new persisted switch is one entry here, a `PersistedValue` of it, and its row in the settings tab.
+ * A new persisted switch is one entry here and its row in the settings tab (`usePersistedSwitch(entry)`); the
+ * code it switches reads `persistedSwitch(entry).value`.
  */
 export const SETTINGS = {
   /** The dark theme is on. */

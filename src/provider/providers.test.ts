@@ -6,7 +6,8 @@ import { OfflineModeProvider } from './offline_mode_provider';
 import { EnvirormentProvider } from './envirorment_provider';
 import { Envirorment } from '../utils/envirorment';
 import { AutoOfflineStore } from '../store/auto_offline_store/auto_offline_store';
-import { PersistedSetting, SETTINGS } from './persisted_settings';
+import { PersistedSetting, SETTINGS, type SettingEntry } from './persisted_settings';
+import { persistedSwitch } from './persisted_value';
 
 const stored = async (key: string) => (await Preferences.get({ key })).value;
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -69,6 +70,22 @@ describe('providers', () => {
     auto.setEnabled(false);
     await settle();
     expect(await stored('AUTO_OFFLINE')).toBe('false');
+  });
+
+  it('gives one app-wide switch per entry, read back on first use, where a choice made meanwhile wins', async () => {
+    const entry: SettingEntry<boolean> = { key: 'A_NEW_SWITCH', default: false, type: 'bool' };
+    await Preferences.set({ key: 'A_NEW_SWITCH', value: 'true' });
+    const first = persistedSwitch(entry);
+    expect(persistedSwitch(entry)).toBe(first);
+    await settle();
+    expect(first.value).toBe(true);
+
+    const other: SettingEntry<boolean> = { key: 'ANOTHER_SWITCH', default: false, type: 'bool' };
+    await Preferences.set({ key: 'ANOTHER_SWITCH', value: 'true' });
+    const chosen = persistedSwitch(other);
+    chosen.value = false; // before the stored value came back
+    await settle();
+    expect([chosen.value, await stored('ANOTHER_SWITCH')]).toEqual([false, 'false']);
   });
 
   it('fixes the environment to production', () => {
