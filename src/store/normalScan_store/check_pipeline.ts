@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, reaction, type IReactionD
 import { DatabaseHelper } from '../../db/database_helper';
 import type { User } from '../../model/user';
 import { vibrateVerdict } from '../../platform/haptics';
-import { debugLog } from '../../utils/log';
+import { debugLog, errorText } from '../../utils/log';
 import { SoundHelper, SoundKind, type SoundPlayer } from '../../utils/sound_helper';
 import type { AutoOfflineStore } from '../auto_offline_store/auto_offline_store';
 import { checkTimings, type CheckTimingStore } from '../check_timing_store/check_timing_store';
@@ -59,8 +59,6 @@ export interface CheckPipelineOptions {
   /** Milliseconds of a steady clock, for waiting times. */
   clock?: () => number;
 }
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function mark(name: string): void {
   globalThis.performance?.mark?.(name);
@@ -333,23 +331,23 @@ export class CheckPipeline {
         }
         afterPaint(() => {
           this.peopleStore.fetchVisitors(manifestation, course).catch((e: unknown) => {
-            debugLog(`People count not updated: ${message(e)}`);
+            debugLog(`People count not updated: ${errorText(e)}`);
           });
         });
       },
       (error: unknown) => {
         clearTimeout(timer);
-        debugLog(`No answer to the check of ${code}: ${message(error)}`);
+        debugLog(`No answer to the check of ${code}: ${errorText(error)}`);
         const wasChecking = wanted();
         const next = this.move(sequence, {
           type: 'fail',
-          error: message(error),
+          error: errorText(error),
           autoOffline: auto?.enabled ?? false,
         });
         if (!wasChecking || next === null) return;
         if (next.kind === 'queuing') {
-          debugLog(`Check of ${code} queued offline: ${message(error)}`);
-        } else if (this.scanStore.showFailure(sequence, { kind: 'noReply', error: message(error) }, code)) {
+          debugLog(`Check of ${code} queued offline: ${errorText(error)}`);
+        } else if (this.scanStore.showFailure(sequence, { kind: 'noReply', error: errorText(error) }, code)) {
           // only the panel on screen offers "Salva offline"
           this.forgetNoAnswers(sequence);
         } else {
@@ -397,9 +395,9 @@ export class CheckPipeline {
   }
 
   private notQueued(record: ScanRecord, error: unknown): void {
-    this.move(record.sequence, { type: 'notWritten', error: message(error) });
-    debugLog(`Scan of ${record.code} not queued: ${message(error)}`);
-    this.showFailure(record.sequence, record.code, { kind: 'notSaved', error: message(error) });
+    this.move(record.sequence, { type: 'notWritten', error: errorText(error) });
+    debugLog(`Scan of ${record.code} not queued: ${errorText(error)}`);
+    this.showFailure(record.sequence, record.code, { kind: 'notSaved', error: errorText(error) });
   }
 
   private showFailure(sequence: number, code: string, failure: ScanFailure): void {

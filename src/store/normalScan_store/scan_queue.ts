@@ -1,7 +1,7 @@
 import type { DatabaseHelper } from '../../db/database_helper';
 import { formatDataOra, type OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
-import { debugLog } from '../../utils/log';
+import { debugLog, errorText } from '../../utils/log';
 import type { ScanRecord } from './scan_state';
 
 /**
@@ -24,8 +24,6 @@ export function checkValues(user: User) {
     courseId,
   };
 }
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The queue row of a taken code: always the time it was taken, whenever it is queued. */
 export function queueRow(user: User, record: ScanRecord): OfflineScan {
@@ -56,7 +54,7 @@ export class ScanQueue {
     try {
       return await this.queue.countOfflineScan();
     } catch (error) {
-      debugLog(`Queued scans not counted: ${message(error)}`);
+      debugLog(`Queued scans not counted: ${errorText(error)}`);
       return null;
     }
   }
@@ -71,7 +69,7 @@ export class ScanQueue {
           : `Late answer for ${record.code}: its queued copy was sent already`,
       );
     } catch (error) {
-      debugLog(`Late answer for ${record.code}: its queued copy not removed: ${message(error)}`);
+      debugLog(`Late answer for ${record.code}: its queued copy not removed: ${errorText(error)}`);
       await this.release(record, rowid); // never left held: an upload may send it
     }
   }
@@ -81,7 +79,7 @@ export class ScanQueue {
     try {
       await this.queue.releaseOfflineScan(rowid);
     } catch (error) {
-      debugLog(`Queued copy of ${record.code} not released: ${message(error)}`);
+      debugLog(`Queued copy of ${record.code} not released: ${errorText(error)}`);
     }
   }
 }
