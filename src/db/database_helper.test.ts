@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { memoryDriverFactory } from './node_driver';
+import { ensureSchema, runOnEngine, type Oo1Database } from './sqlite_engine';
 import type { SqlDriver } from './sql_driver';
 import { formatDataOra, type OfflineScan } from '../model/scan_offline';
 import type { User } from '../model/user';
@@ -33,13 +35,50 @@ const scan = (codice: string, idManifestazione = 3): OfflineScan => ({
 });
 
 describe('DatabaseHelper', () => {
-  it('starts empty with both tables and schema version 1', async () => {
+  it('starts empty with both tables and schema version 2', async () => {
     expect(await db.isUserLogged()).toBe(false);
     expect(await db.getOfflineScan()).toEqual([]);
     await expect(db.getUser()).rejects.toThrow(/no stored user/);
     const tables = await raw.run("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     expect(tables.rows.map((r) => r.name)).toEqual(['users', 'offlineScan']);
-    expect((await raw.run('PRAGMA user_version')).rows[0].user_version).toBe(1);
+    expect((await raw.run('PRAGMA user_version')).rows[0].user_version).toBe(2);
+  });
+
+  it('upgrades a version 1 file: its queued scans stay, none of them held', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const file = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
+    runOnEngine(
+      file,
+      'CREATE TABLE users(id INTEGER PRIMARY KEY, email TEXT, password TEXT, userType INTEGER, manifestationId INTEGER, manifestationName TEXT, courseName TEXT, courseId INTEGER)',
+    );
+    runOnEngine(
+      file,
+      'CREATE TABLE offlineScan(idManifestazione INTEGER, codice TEXT, idUtilizzatore TEXT, dataOra INTEGER, idCorso INTEGER, ckExit TEXT)',
+    );
+    runOnEngine(file, "INSERT INTO offlineScan VALUES (3, 'OLD', '7', '2024-05-03 09:05:07.120', 0, '0')");
+    runOnEngine(file, 'PRAGMA user_version = 1');
+    ensureSchema(file);
+    expect(file.selectValue('PRAGMA user_version')).toBe(2);
+    const rows = runOnEngine(file, 'SELECT rowid, codice, held FROM offlineScan').rows;
+    expect(rows).toEqual([{ rowid: 1, codice: 'OLD', held: 0 }]);
+  });
+
+  it('holds a queued row until it is released; the next start releases every held row', async () => {
+    const held = await db.addOfflineScan(scan('H'), true);
+    const free = await db.addOfflineScan(scan('F'));
+    expect([await db.offlineScanStatus(held), await db.offlineScanStatus(free)]).toEqual(['held', 'queued']);
+    expect((await db.getOfflineScan()).map((s) => s.codice)).toEqual(['H', 'F']); // a held row still counts
+    expect(await db.releaseOfflineScan(held)).toBe(1);
+    expect(await db.offlineScanStatus(held)).toBe('queued');
+    await db.addOfflineScan(scan('H2'), true);
+    await db.deleteOfflineScan({ ...scan('F'), rowid: free });
+    expect(await db.offlineScanStatus(free)).toBe('gone');
+
+    // a restart: the same file opened again by a new process
+    const file = raw;
+    DatabaseHelper.useDriverFactory(async () => file);
+    const rows = await db.getOfflineScan();
+    expect(await Promise.all(rows.map((r) => db.offlineScanStatus(r.rowid!)))).toEqual(['queued', 'queued']);
   });
 
   it('shares one connection between calls that start before the open has finished', async () => {

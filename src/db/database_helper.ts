@@ -21,7 +21,14 @@ const SCAN_COLUMNS = ['idManifestazione', 'codice', 'ckExit', 'dataOra', 'idCors
 const values = (map: Row, columns: string[]) => columns.map((c) => map[c] as SqlValue);
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
-/** The only owner of the local database: the stored sign-in and the offline scan queue. */
+/** Where a queued scan stands: waiting for an upload, held while its own check may still be answered, or gone. */
+export type QueuedRowStatus = 'queued' | 'held' | 'gone';
+
+/**
+ * The only owner of the local database: the stored sign-in and the offline scan queue. A queued row is "held"
+ * while the check of its scan may still be answered (automatic offline queued it before the answer came): no
+ * upload sends it then. Held rows are released when the database opens, since no check outlives the app.
+ */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
@@ -37,7 +44,10 @@ export class DatabaseHelper {
   /** One connection for the life of the process; calls that start before the open has finished share it. */
   private get db(): Promise<SqlDriver> {
     if (!DatabaseHelper.opening) {
-      const opening = DatabaseHelper.factory(DATABASE_FILE);
+      const opening = DatabaseHelper.factory(DATABASE_FILE).then(async (driver) => {
+        await driver.run('UPDATE offlineScan SET held = 0 WHERE held <> 0');
+        return driver;
+      });
       DatabaseHelper.opening = opening;
       opening.catch(() => {
         if (DatabaseHelper.opening === opening) DatabaseHelper.opening = null; // a retry opens again
@@ -82,7 +92,8 @@ export class DatabaseHelper {
 
   /** Every queued scan, each with its rowid. */
   async getOfflineScan(): Promise<OfflineScan[]> {
-    const { rows } = await this.run('SELECT rowid, * FROM offlineScan ORDER BY idManifestazione');
+    const columns = SCAN_COLUMNS.join(', ');
+    const { rows } = await this.run(`SELECT rowid, ${columns} FROM offlineScan ORDER BY idManifestazione`);
     return rows.map(offlineScanFromMap);
   }
 
@@ -91,9 +102,29 @@ export class DatabaseHelper {
     return Number(rows[0].n);
   }
 
-  async addOfflineScan(scan: OfflineScan): Promise<number> {
-    const sql = `INSERT INTO offlineScan (${SCAN_COLUMNS.join(', ')}) VALUES (${placeholders(SCAN_COLUMNS.length)})`;
-    return (await this.run(sql, values(offlineScanToMap(scan), SCAN_COLUMNS))).lastInsertRowid;
+  /** Queues a scan; `held` while its own check may still be answered. Resolves with the row's rowid. */
+  async addOfflineScan(scan: OfflineScan, held = false): Promise<number> {
+    const columns = [...SCAN_COLUMNS, 'held'];
+    const sql = `INSERT INTO offlineScan (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
+    const params = [...values(offlineScanToMap(scan), SCAN_COLUMNS), held ? 1 : 0];
+    return (await this.run(sql, params)).lastInsertRowid;
+  }
+
+  /** The rowids of the held rows. */
+  async heldOfflineScans(): Promise<Set<number>> {
+    const { rows } = await this.run('SELECT rowid FROM offlineScan WHERE held <> 0');
+    return new Set(rows.map((r) => Number(r.rowid)));
+  }
+
+  async offlineScanStatus(rowid: number): Promise<QueuedRowStatus> {
+    const { rows } = await this.run('SELECT held FROM offlineScan WHERE rowid = ?', [rowid]);
+    if (rows.length === 0) return 'gone';
+    return Number(rows[0].held) !== 0 ? 'held' : 'queued';
+  }
+
+  /** A held row may be uploaded again (its check ended without an answer); the number of rows changed. */
+  async releaseOfflineScan(rowid: number): Promise<number> {
+    return (await this.run('UPDATE offlineScan SET held = 0 WHERE rowid = ?', [rowid])).changes;
   }
 
   /**

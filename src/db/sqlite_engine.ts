@@ -12,20 +12,27 @@ export interface Oo1Database {
   selectValue(sql: string): SqlValue;
 }
 
-const SCHEMA_VERSION = 1;
-
-const CREATE_STATEMENTS = [
-  'CREATE TABLE users(id INTEGER PRIMARY KEY, email TEXT, password TEXT, userType INTEGER, manifestationId INTEGER, manifestationName TEXT, courseName TEXT, courseId INTEGER)',
-  'CREATE TABLE offlineScan(idManifestazione INTEGER, codice TEXT, idUtilizzatore TEXT, dataOra INTEGER, idCorso INTEGER, ckExit TEXT)',
+/**
+ * The statements that bring a database from each version to the next: version 1 has both tables (users first),
+ * version 2 marks a queued scan "held" while its own check may still be answered.
+ */
+const UPGRADES: readonly (readonly string[])[] = [
+  [
+    'CREATE TABLE users(id INTEGER PRIMARY KEY, email TEXT, password TEXT, userType INTEGER, manifestationId INTEGER, manifestationName TEXT, courseName TEXT, courseId INTEGER)',
+    'CREATE TABLE offlineScan(idManifestazione INTEGER, codice TEXT, idUtilizzatore TEXT, dataOra INTEGER, idCorso INTEGER, ckExit TEXT)',
+  ],
+  ['ALTER TABLE offlineScan ADD COLUMN held INTEGER NOT NULL DEFAULT 0'],
 ];
 
-/** Opens with schema version 1: a new file gets both tables, users first. */
+export const SCHEMA_VERSION = UPGRADES.length;
+
+/** Opens at the newest schema version: a new file gets every table, an older file the upgrades it lacks. */
 export function ensureSchema(db: Oo1Database): void {
   const version = Number(db.selectValue('PRAGMA user_version'));
   if (version >= SCHEMA_VERSION) return;
   runOnEngine(db, 'BEGIN');
   try {
-    for (const sql of CREATE_STATEMENTS) runOnEngine(db, sql);
+    for (const sql of UPGRADES.slice(version).flat()) runOnEngine(db, sql);
     runOnEngine(db, `PRAGMA user_version = ${SCHEMA_VERSION}`);
     runOnEngine(db, 'COMMIT');
   } catch (error) {

@@ -1,12 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 
-/** Bool values in the platform's key-value store (web: localStorage, native: shared preferences). */
-export async function getBool(key: string): Promise<boolean | undefined> {
+/** Texts in the platform's key-value store (web: localStorage, native: shared preferences); undefined when absent. */
+export async function getText(key: string): Promise<string | undefined> {
   const { value } = await Preferences.get({ key });
-  if (value === null) return undefined;
-  return value === 'true';
+  return value ?? undefined;
 }
 
-export async function setBool(key: string, value: boolean): Promise<void> {
-  await Preferences.set({ key, value: String(value) });
+export async function setText(key: string, value: string): Promise<void> {
+  await Preferences.set({ key, value });
 }

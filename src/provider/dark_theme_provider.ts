@@ -1,18 +1,13 @@
 import { DarkThemePreferences } from '../utils/theme/dark_theme';
-import { ChangeNotifier } from './change_notifier';
+import { PersistedValue } from './persisted_value';
 
-/** Queues store writes so they complete in the order in which they were started. */
-export function writeInOrder(): (write: () => Promise<void>) => void {
-  let last: Promise<void> = Promise.resolve();
-  return (write) => {
-    last = last.then(write).catch(() => undefined); // a failed write is not reported
-  };
-}
+export class DarkThemeProvider extends PersistedValue<boolean> {
+  readonly darkThemePreference: DarkThemePreferences;
 
-export class DarkThemeProvider extends ChangeNotifier {
-  readonly darkThemePreference = new DarkThemePreferences();
-  private value = false;
-  private readonly enqueue = writeInOrder();
+  constructor(preference = new DarkThemePreferences()) {
+    super(preference);
+    this.darkThemePreference = preference;
+  }
 
   get darkTheme(): boolean {
     return this.value;
@@ -20,7 +15,5 @@ export class DarkThemeProvider extends ChangeNotifier {
 
   set darkTheme(value: boolean) {
     this.value = value;
-    this.enqueue(() => this.darkThemePreference.setDarkTheme(value));
-    this.notifyListeners();
   }
 }

@@ -1,11 +1,13 @@
 import { OfflineModePreferences } from '../utils/offilne_mode';
-import { ChangeNotifier } from './change_notifier';
-import { writeInOrder } from './dark_theme_provider';
+import { PersistedValue } from './persisted_value';
 
-export class OfflineModeProvider extends ChangeNotifier {
-  readonly offlineModePreferences = new OfflineModePreferences();
-  private value = false;
-  private readonly enqueue = writeInOrder();
+export class OfflineModeProvider extends PersistedValue<boolean> {
+  readonly offlineModePreferences: OfflineModePreferences;
+
+  constructor(preference = new OfflineModePreferences()) {
+    super(preference);
+    this.offlineModePreferences = preference;
+  }
 
   get offlineMode(): boolean {
     return this.value;
@@ -13,7 +15,5 @@ export class OfflineModeProvider extends ChangeNotifier {
 
   set offlineMode(value: boolean) {
     this.value = value;
-    this.enqueue(() => this.offlineModePreferences.setOfflineMode(value));
-    this.notifyListeners();
   }
 }

@@ -5,6 +5,9 @@ import { DarkThemeProvider } from './dark_theme_provider';
 import { OfflineModeProvider } from './offline_mode_provider';
 import { EnvirormentProvider } from './envirorment_provider';
 import { Envirorment } from '../utils/envirorment';
+import { AutoOfflineStore } from '../store/auto_offline_store/auto_offline_store';
+import { PersistedSetting, SETTINGS, type SettingEntry } from './persisted_settings';
+import { persistedSwitch } from './persisted_value';
 
 const stored = async (key: string) => (await Preferences.get({ key })).value;
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -40,6 +43,49 @@ describe('providers', () => {
     await settle();
     expect(await stored('OFFLINE_MODE')).toBe('false');
     expect(await offline.offlineModePreferences.getOfflineMode()).toBe(false);
+  });
+
+  it.each([
+    ['darkTheme', 'THEMESTATUS'],
+    ['offlineMode', 'OFFLINE_MODE'],
+    ['autoOffline', 'AUTO_OFFLINE'],
+  ] as const)(
+    'keeps %s under the key devices already hold (%s), as "true"/"false", off when absent',
+    async (name, key) => {
+      const setting = new PersistedSetting(SETTINGS[name]);
+      expect(SETTINGS[name].key).toBe(key);
+      expect(await setting.read()).toBe(false);
+      await Preferences.set({ key, value: 'true' });
+      expect(await setting.read()).toBe(true);
+      await setting.write(false);
+      expect(await stored(key)).toBe('false');
+    },
+  );
+
+  it('restores and stores "Offline automatico" through the same schema', async () => {
+    await Preferences.set({ key: 'AUTO_OFFLINE', value: 'true' });
+    const auto = new AutoOfflineStore();
+    await auto.restore();
+    expect(auto.enabled).toBe(true);
+    auto.setEnabled(false);
+    await settle();
+    expect(await stored('AUTO_OFFLINE')).toBe('false');
+  });
+
+  it('gives one app-wide switch per entry, read back on first use, where a choice made meanwhile wins', async () => {
+    const entry: SettingEntry<boolean> = { key: 'A_NEW_SWITCH', default: false, type: 'bool' };
+    await Preferences.set({ key: 'A_NEW_SWITCH', value: 'true' });
+    const first = persistedSwitch(entry);
+    expect(persistedSwitch(entry)).toBe(first);
+    await settle();
+    expect(first.value).toBe(true);
+
+    const other: SettingEntry<boolean> = { key: 'ANOTHER_SWITCH', default: false, type: 'bool' };
+    await Preferences.set({ key: 'ANOTHER_SWITCH', value: 'true' });
+    const chosen = persistedSwitch(other);
+    chosen.value = false; // before the stored value came back
+    await settle();
+    expect([chosen.value, await stored('ANOTHER_SWITCH')]).toEqual([false, 'false']);
   });
 
   it('fixes the environment to production', () => {

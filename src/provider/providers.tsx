@@ -3,6 +3,8 @@ import type { ChangeNotifier } from './change_notifier';
 import { DarkThemeProvider } from './dark_theme_provider';
 import { EnvirormentProvider } from './envirorment_provider';
 import { OfflineModeProvider } from './offline_mode_provider';
+import type { SettingEntry } from './persisted_settings';
+import { persistedSwitch, type PersistedValue } from './persisted_value';
 
 /** The three application-wide holders, created once by the shell. */
 export interface AppProviders {
@@ -39,6 +41,16 @@ export function useProvider<T extends HolderType>(type: T): InstanceType<T> {
   useSyncExternalStore(
     (onChange) => (holder as ChangeNotifier).addListener(onChange),
     () => (holder as ChangeNotifier).version,
+  );
+  return holder;
+}
+
+/** The app-wide switch of a schema entry, redrawing the calling component whenever it changes. */
+export function usePersistedSwitch(entry: SettingEntry<boolean>): PersistedValue<boolean> {
+  const holder = persistedSwitch(entry);
+  useSyncExternalStore(
+    (onChange) => holder.addListener(onChange),
+    () => holder.version,
   );
   return holder;
 }

@@ -15,3 +15,8 @@ export function setLogSink(next: Sink): () => void {
     sink = previous;
   };
 }
+
+/** The text of a failure, for a log line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,14 +1,19 @@
-import { getBool, setBool } from '../platform/preferences';
+import { PersistedSetting, SETTINGS } from '../provider/persisted_settings';
 
-export const OFFLINE_MODE = 'OFFLINE_MODE';
+export const OFFLINE_MODE = SETTINGS.offlineMode.key;
 
-export class OfflineModePreferences {
-  async setOfflineMode(value: boolean): Promise<void> {
-    await setBool(OFFLINE_MODE, value);
+/** The stored offline-mode flag ("OFFLINE_MODE"). */
+export class OfflineModePreferences extends PersistedSetting<boolean> {
+  constructor() {
+    super(SETTINGS.offlineMode);
+  }
+
+  setOfflineMode(value: boolean): Promise<void> {
+    return this.write(value);
   }
 
   /** Read back at start, so a switch the operator set stays set across a restart. */
-  async getOfflineMode(): Promise<boolean> {
-    return (await getBool(OFFLINE_MODE)) ?? false;
+  getOfflineMode(): Promise<boolean> {
+    return this.read();
   }
 }

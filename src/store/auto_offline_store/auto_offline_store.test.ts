@@ -117,6 +117,16 @@ describe('AutoOfflineStore', () => {
     expect(store.active).toBe(false);
   });
 
+  it('goes back online after an upload whose scans were answered "error": only a missing answer keeps it queuing', async () => {
+    const { store, log } = rig({ uploads: [summary({ sent: 1, notSent: 1 })] });
+    store.setEnabled(true);
+    store.noteNoAnswer(operator);
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+    expect(log).toEqual(['probe 7', 'upload']);
+    expect(store.active).toBe(false);
+    expect(store.lastUpload?.notSent).toBe(1); // the operator sees it; the settings upload can send it again
+  });
+
   it.each([
     ['switching the setting off', (s: AutoOfflineStore) => s.setEnabled(false)],
     ['a reset (sign-out)', (s: AutoOfflineStore) => s.reset()],

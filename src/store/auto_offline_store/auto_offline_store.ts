@@ -1,11 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { User } from '../../model/user';
-import { getBool, setBool } from '../../platform/preferences';
 import { VisitorsService } from '../../network/visitors_service';
-import { writeInOrder } from '../../provider/dark_theme_provider';
+import { PersistedSetting, SETTINGS, writeInOrder } from '../../provider/persisted_settings';
 import { uploadQueue, type UploadSummary } from '../settings_store/offline_upload';
-
-const AUTO_OFFLINE = 'AUTO_OFFLINE';
 
 /** How often the service is asked whether it answers again while checks go to the queue. */
 export const PROBE_INTERVAL_MS = 15_000;
@@ -60,11 +57,12 @@ export class AutoOfflineStore {
   private readonly write = writeInOrder();
 
   constructor(parts: AutoOfflineParts = {}) {
+    const setting = new PersistedSetting(SETTINGS.autoOffline);
     this.parts = {
       probe: parts.probe ?? probeVisitors,
       upload: parts.upload ?? (() => uploadQueue({ stopOnNoReply: true })),
-      readSetting: parts.readSetting ?? (() => getBool(AUTO_OFFLINE)),
-      writeSetting: parts.writeSetting ?? ((value) => setBool(AUTO_OFFLINE, value)),
+      readSetting: parts.readSetting ?? (() => setting.read()),
+      writeSetting: parts.writeSetting ?? ((value) => setting.write(value)),
     };
     makeObservable<AutoOfflineStore, 'setActive' | 'setUploading' | 'setLastUpload'>(this, {
       enabled: observable,

@@ -16,6 +16,8 @@ import {
   type CheckPipelineOptions,
   type ScanScreenKind,
 } from './check_pipeline';
+import type { OfflineScan } from '../../model/scan_offline';
+import { uploadQueue } from '../settings_store/offline_upload';
 import { NormalScanStore } from './normalScan_store';
 import { panelFor } from './scan_panel';
 
@@ -92,7 +94,8 @@ function setup(
 ) {
   const service = new FakeService();
   const player = new RecordingPlayer();
-  const state = { offline, clock: 0 };
+  // two clocks that move: the steady one for waiting times, the wall clock for the queued scan's date
+  const state = { offline, clock: 0, wall: new Date(2024, 4, 17, 9, 41, 7, 123).getTime() };
   const vibrations: string[] = [];
   const timings: number[] = [];
   const pipeline = new CheckPipeline({
@@ -103,7 +106,7 @@ function setup(
     verdictPlayer: player,
     scanStore: new NormalScanStore(service),
     peopleStore: new InfoCurrentPeopleBoxStore(service),
-    now: () => new Date(2024, 4, 17, 9, 41, 7, 123),
+    now: () => new Date(state.wall),
     clock: () => state.clock,
     vibrate: (kind) => vibrations.push(kind),
     timings: { record: (ms) => timings.push(ms) },
@@ -411,13 +414,14 @@ describe('waiting and overlapping checks', () => {
 
 describe('"Salva offline" on the no-answer panel', () => {
   it('queues exactly that scan once, as offline mode would, and confirms it', async () => {
-    const { service, pipeline, panel, vibrations } = setup('camera', withCourse);
+    const { service, pipeline, panel, vibrations, state } = setup('camera', withCourse);
     pipeline.selectDirection(1);
     pipeline.onDetection('T-5');
     pipeline.selectDirection(0);
     service.checks[0].answer.reject(new NoReplyError('connection', 'reset'));
     await settle();
     expect(panel()).toMatchObject({ kind: 'noReply', offersOffline: true, code: 'T-5' });
+    state.wall += 20_000; // the scan keeps the time it was taken, not the time of the tap
     pipeline.saveOffline();
     pipeline.saveOffline();
     await settle();
@@ -460,8 +464,9 @@ describe('automatic offline', () => {
   it('queues a check still without answer after 5 s, then queues the next codes without checking them', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const auto = new FakeAutoOffline();
-    const { service, pipeline, panel } = setup('zebra', withCourse, false, { autoOffline: auto });
+    const { service, pipeline, panel, state } = setup('zebra', withCourse, false, { autoOffline: auto });
     pipeline.take('S-1');
+    state.wall += AUTO_OFFLINE_AFTER_MS;
     await vi.advanceTimersByTimeAsync(AUTO_OFFLINE_AFTER_MS - 1);
     expect(auto.noted).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -477,6 +482,13 @@ describe('automatic offline', () => {
     expect(panel().kind).toBe('none');
     const rows = await DatabaseHelper.instance.getOfflineScan();
     expect(rows.map((r) => r.codice).sort()).toEqual(['S-1', 'S-2', 'S-3']);
+    // S-1 carries the time it was taken, 5 s before it was queued
+    expect(rows.find((r) => r.codice === 'S-1')?.dataOra).toBe('2024-05-17 09:41:07.123');
+    expect(rows.find((r) => r.codice === 'S-2')?.dataOra).toBe('2024-05-17 09:41:12.123');
+    // its request is still open: no upload may send it, the others go
+    const sent: string[] = [];
+    await uploadQueue({ send: async (scan) => (sent.push(scan.codice), '100') });
+    expect(sent.sort()).toEqual(['S-2', 'S-3']);
   });
 
   it('removes the queued copy when the answer comes after all, and shows nothing of it', async () => {
@@ -491,15 +503,76 @@ describe('automatic offline', () => {
     await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(0));
     expect(panel().kind).toBe('savedOffline');
     expect(log).toContain('Late answer for S-4: its queued copy was removed');
+    expect(pipeline.scans.size).toBe(0);
   });
+
+  it('releases the held copy when the open check fails after all, so the next upload sends it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const auto = new FakeAutoOffline();
+    const { service, pipeline, panel } = setup('zebra', withCourse, false, { autoOffline: auto });
+    pipeline.take('S-7');
+    await vi.advanceTimersByTimeAsync(AUTO_OFFLINE_AFTER_MS);
+    await vi.waitFor(() => expect(pipeline.stateOf(1)).toBe('held'));
+    const [row] = await DatabaseHelper.instance.getOfflineScan();
+    expect(await DatabaseHelper.instance.offlineScanStatus(row.rowid!)).toBe('held');
+    service.checks[0].answer.reject(new NoReplyError('timeout', 'no answer in 30 s'));
+    await vi.waitFor(async () =>
+      expect(await DatabaseHelper.instance.offlineScanStatus(row.rowid!)).toBe('queued'),
+    );
+    expect(panel().kind).toBe('savedOffline');
+    expect(pipeline.scans.size).toBe(0);
+    const sent: string[] = [];
+    await uploadQueue({ send: async (scan) => (sent.push(scan.codice), '100') });
+    expect(sent).toEqual(['S-7']);
+  });
+
+  it.each([
+    ['answered', (d: Deferred<CheckManagerResult>) => d.resolve({ value: '110', description: 'late' }), 0],
+    ['failed', (d: Deferred<CheckManagerResult>) => d.reject(new NoReplyError('timeout', 'late')), 1],
+  ])(
+    'a check %s while its held copy is being written: the copy is settled once written, never left held',
+    async (_name, end, left) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const db = DatabaseHelper.instance;
+      let written: () => void = () => undefined;
+      const slowQueue = {
+        addOfflineScan: async (scan: OfflineScan, held?: boolean) => {
+          await new Promise<void>((r) => (written = r));
+          return db.addOfflineScan(scan, held);
+        },
+        countOfflineScan: () => db.countOfflineScan(),
+        deleteOfflineScan: (scan: OfflineScan) => db.deleteOfflineScan(scan),
+        releaseOfflineScan: (rowid: number) => db.releaseOfflineScan(rowid),
+      };
+      const auto = new FakeAutoOffline();
+      const { service, pipeline } = setup('zebra', withCourse, false, {
+        autoOffline: auto,
+        queue: slowQueue,
+      });
+      pipeline.take('S-8');
+      await vi.advanceTimersByTimeAsync(AUTO_OFFLINE_AFTER_MS);
+      expect(pipeline.stateOf(1)).toBe('queuing');
+      end(service.checks[0].answer);
+      await vi.advanceTimersByTimeAsync(10);
+      written();
+      await vi.waitFor(() => expect(pipeline.scans.size).toBe(0));
+      await vi.waitFor(async () => expect(await db.heldOfflineScans()).toEqual(new Set()));
+      expect(await db.countOfflineScan()).toBe(left);
+    },
+  );
 
   it('queues at once a check that fails before 5 s; with the setting off it shows the no-answer panel', async () => {
     const auto = new FakeAutoOffline();
     const on = setup('zebra', withCourse, false, { autoOffline: auto });
     on.pipeline.take('S-5');
+    on.state.wall += 1500;
     on.service.checks[0].answer.reject(new NoReplyError('connection', 'refused'));
     await vi.waitFor(() => expect(on.panel().kind).toBe('savedOffline'));
     expect(auto.noted).toEqual([7]);
+    // its check is over: the row is not held, the next upload sends it, with the time it was taken
+    const sent: string[] = [];
+    await uploadQueue({ send: async (scan) => (sent.push(`${scan.codice} ${scan.dataOra}`), '100') });
+    expect(sent).toEqual(['S-5 2024-05-17 09:41:07.123']);
     stopWatching();
 
     const disabled = new FakeAutoOffline();
@@ -508,6 +581,6 @@ describe('automatic offline', () => {
     off.pipeline.take('S-6');
     off.service.checks[0].answer.reject(new NoReplyError('connection', 'refused'));
     await vi.waitFor(() => expect(off.panel().kind).toBe('noReply'));
-    expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1);
+    expect(await DatabaseHelper.instance.countOfflineScan()).toBe(0); // S-5 was sent, S-6 not queued
   });
 });

@@ -1,20 +1,29 @@
 import { action, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { DatabaseHelper } from '../../db/database_helper';
-import { formatDataOra, type OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
 import { vibrateVerdict } from '../../platform/haptics';
-import { debugLog } from '../../utils/log';
+import { debugLog, errorText } from '../../utils/log';
 import { SoundHelper, SoundKind, type SoundPlayer } from '../../utils/sound_helper';
 import type { AutoOfflineStore } from '../auto_offline_store/auto_offline_store';
 import { checkTimings, type CheckTimingStore } from '../check_timing_store/check_timing_store';
 import { InfoCurrentPeopleBoxStore } from '../infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
-import { holdQueuedRow, releaseQueuedRow } from '../settings_store/offline_upload';
 import { VisibilityStore } from '../visibility_store/visibility_store';
 import { idleResult, NormalScanStore, type ScanFailure } from './normalScan_store';
 import { panelFor, type HapticKind, type PanelKind } from './scan_panel';
+import { checkValues, ScanQueue, type OfflineQueue } from './scan_queue';
+import {
+  advance,
+  isAwaited,
+  isSettled,
+  type CheckEvent,
+  type PendingCheck,
+  type ScanEffect,
+  type ScanRecord,
+  type ScanState,
+  type ScanStateKind,
+} from './scan_state';
 
-/** Where offline scans are queued; `DatabaseHelper.instance` in the app. */
-export type OfflineQueue = Pick<DatabaseHelper, 'addOfflineScan' | 'countOfflineScan' | 'deleteOfflineScan'>;
+export type { OfflineQueue, PendingCheck, ScanRecord };
 
 /** The part of automatic offline a check needs. */
 export type AutoOfflineSwitch = Pick<AutoOfflineStore, 'enabled' | 'active' | 'noteNoAnswer'>;
@@ -51,36 +60,6 @@ export interface CheckPipelineOptions {
   clock?: () => number;
 }
 
-/** A taken code whose outcome has not come yet. */
-export interface PendingCheck {
-  sequence: number;
-  code: string;
-  /** `clock()` when the code was taken. */
-  takenAt: number;
-}
-
-/** A taken code as the offline queue needs it. */
-interface TakenScan {
-  sequence: number;
-  code: string;
-  direction: string;
-  takenOn: Date;
-}
-
-/** The values of a check, from the user the screen was opened with. */
-function checkValues(user: User) {
-  const hasCourse = user.courseName !== undefined && user.courseName !== null;
-  const courseId = hasCourse ? (user.courseId ?? 0) : 0;
-  return {
-    manifestation: String(user.manifestationId ?? 0),
-    operator: String(user.id ?? 0),
-    course: String(courseId),
-    courseId,
-  };
-}
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 function mark(name: string): void {
   globalThis.performance?.mark?.(name);
 }
@@ -94,13 +73,19 @@ function afterPaint(work: () => void): void {
 
 const steadyClock = () => globalThis.performance?.now?.() ?? Date.now();
 
-/** Panels after which the camera pauses on the same code: the ticket has been dealt with. */
+/** Panels after which the camera pauses on the same code: the ticket has been dealt with (not a missing answer). */
 const DEALT_WITH: ReadonlySet<PanelKind> = new Set(['accepted', 'refused', 'unrecognised', 'savedOffline']);
 
+/** Whether a tap on this panel makes the camera leave the same code alone for a while. */
+export function pausesRepeat(kind: PanelKind): boolean {
+  return DEALT_WITH.has(kind);
+}
+
 /**
- * What happens to a taken ticket code on a ticket-check screen: the beep, the check online or the queue offline,
- * the waiting state, the result panel's sound and vibration, the people box, and the way back to ready by a tap on
- * the panel.
+ * What happens to a taken ticket code on a ticket-check screen. Each taken code is one `ScanRecord` whose state
+ * moves by `advance` (scan_state.ts); this class only composes the units around it: the online check
+ * (`NormalScanStore.fetchScan`), the offline queue (SQLite, `OfflineQueue`), automatic offline
+ * (`AutoOfflineSwitch`), and the screen's beep, panel, sound, vibration, people box and ready flag.
  */
 export class CheckPipeline {
   readonly scanStore: NormalScanStore;
@@ -113,18 +98,14 @@ export class CheckPipeline {
   lastShownCode = '';
   /** The selected tab: 0 "Entrata", 1 "Uscita". */
   direction = 0;
-  /** Codes taken whose outcome has not come yet, by number. */
-  readonly pending = observable.map<number, PendingCheck>();
+  /** The taken codes something can still happen to, by number; settled ones are forgotten. */
+  readonly scans = observable.map<number, ScanRecord>(undefined, { deep: false });
 
   /** Checks up to this number no longer hold the progress indicator up (the operator dismissed it). */
   private progressHiddenUpTo = 0;
   /** After a tap, the code the camera ignores for a while. */
   private repeatPause: { code: string; until: number } | null = null;
-  /** Scans that got no answer, by number, so "Salva offline" can queue them. */
-  private readonly unanswered = new Map<number, TakenScan>();
-  /** The queue row of a scan queued while its check was still open, by number. */
-  private readonly queuedWhileOpen = new Map<number, Promise<number | null>>();
-  private readonly queue: OfflineQueue;
+  private readonly queue: ScanQueue;
   private readonly now: () => Date;
   private readonly vibrate: (kind: HapticKind) => void;
   private readonly timings: Pick<CheckTimingStore, 'record'>;
@@ -133,12 +114,12 @@ export class CheckPipeline {
     this.scanStore = options.scanStore ?? new NormalScanStore();
     this.peopleStore = options.peopleStore ?? new InfoCurrentPeopleBoxStore();
     this.ready = options.ready ?? new VisibilityStore();
-    this.queue = options.queue ?? DatabaseHelper.instance;
+    this.queue = new ScanQueue(options.user, options.queue ?? DatabaseHelper.instance);
     this.now = options.now ?? (() => new Date());
     this.clock = options.clock ?? steadyClock;
     this.vibrate = options.vibrate ?? vibrateVerdict;
     this.timings = options.timings ?? checkTimings;
-    makeObservable<CheckPipeline, 'progressHiddenUpTo' | 'settle' | 'queued' | 'notQueued'>(this, {
+    makeObservable<CheckPipeline, 'progressHiddenUpTo' | 'move' | 'queued' | 'notQueued'>(this, {
       lastShownCode: observable,
       direction: observable,
       progressHiddenUpTo: observable,
@@ -147,7 +128,7 @@ export class CheckPipeline {
       take: action,
       reset: action,
       dismissProgress: action,
-      settle: action,
+      move: action,
       queued: action,
       notQueued: action,
     });
@@ -163,14 +144,20 @@ export class CheckPipeline {
     return this.options.autoOffline?.active ?? false;
   }
 
+  /** The state of the code numbered `sequence`; undefined once settled (or never taken here). */
+  stateOf(sequence: number): ScanStateKind | undefined {
+    return this.scans.get(sequence)?.state.kind;
+  }
+
   /**
    * The newest taken code still awaiting its outcome, when no newer outcome is on screen: the progress indicator
    * (and after a second the waiting panel) stays up while it is pending. Null when nothing is awaited.
    */
   get waitingFor(): PendingCheck | null {
     let newest: PendingCheck | null = null;
-    for (const check of this.pending.values()) {
-      if (newest === null || check.sequence > newest.sequence) newest = check;
+    for (const { sequence, code, state } of this.scans.values()) {
+      if (!isAwaited(state) || (newest !== null && sequence < newest.sequence)) continue;
+      newest = { sequence, code, takenAt: state.since };
     }
     if (newest === null) return null;
     if (newest.sequence <= this.scanStore.shownSequence || newest.sequence <= this.progressHiddenUpTo)
@@ -212,47 +199,50 @@ export class CheckPipeline {
   take(code: string): void {
     mark('scan-event');
     const sequence = this.scanStore.nextScanSequence();
-    const scan: TakenScan = { sequence, code, direction: String(this.direction), takenOn: this.now() };
     const takenAt = this.clock();
-    this.pending.set(sequence, { sequence, code, takenAt });
+    const record: ScanRecord = {
+      sequence,
+      code,
+      direction: String(this.direction),
+      takenOn: this.now(),
+      takenAt,
+      state: { kind: 'taken' },
+    };
+    this.scans.set(sequence, record);
     this.ready.setSelected(false);
     this.lastTakenCode = code;
     this.lastShownCode = code;
     void SoundHelper.play(SoundKind.beep, this.options.player);
     if (this.queuesOffline) {
-      void this.enqueue(scan, null).then(() => debugLog('Barcode found! ' + code));
-      return;
+      this.move(sequence, { type: 'queue', by: this.options.isOffline() ? 'manual' : 'automatic' });
+    } else if (this.move(sequence, { type: 'check' })) {
+      this.check(record);
     }
-    this.check(scan, takenAt);
     debugLog('Barcode found! ' + code);
   }
 
   /** "Salva offline" on the no-answer panel: queues that scan as offline mode would, and confirms it. */
   saveOffline(): void {
-    const failure = this.scanStore.scanFailure;
-    const scan = this.unanswered.get(this.scanStore.shownSequence);
-    if (failure?.kind !== 'noReply' || scan === undefined) return;
-    this.unanswered.delete(scan.sequence);
-    this.pending.set(scan.sequence, { sequence: scan.sequence, code: scan.code, takenAt: this.clock() });
-    void this.enqueue(scan, { kind: 'savedOffline', auto: false });
+    const sequence = this.scanStore.shownSequence;
+    if (this.scanStore.scanFailure?.kind !== 'noReply' || this.stateOf(sequence) !== 'noAnswer') return;
+    this.move(sequence, { type: 'saveOffline' });
   }
 
   /** A tap on a result panel: ready again; the camera leaves the same ticket alone for a few seconds. */
   reset(): void {
-    const shown = this.shownKind();
-    if (this.lastTakenCode !== '' && DEALT_WITH.has(shown)) {
+    if (this.lastTakenCode !== '' && pausesRepeat(this.shownKind())) {
       this.repeatPause = { code: this.lastTakenCode, until: this.clock() + REPEAT_PAUSE_MS };
     }
     this.ready.setSelected(true);
     this.lastTakenCode = '';
-    this.unanswered.clear();
+    this.forgetNoAnswers();
     this.scanStore.setScanState(idleResult());
   }
 
   dismissProgress(): void {
     this.progressHiddenUpTo = this.scanStore.shownSequence;
-    for (const sequence of this.pending.keys()) {
-      this.progressHiddenUpTo = Math.max(this.progressHiddenUpTo, sequence);
+    for (const { sequence, state } of this.scans.values()) {
+      if (isAwaited(state)) this.progressHiddenUpTo = Math.max(this.progressHiddenUpTo, sequence);
     }
   }
 
@@ -276,141 +266,138 @@ export class CheckPipeline {
     return panelFor(this.scanStore.scanState, this.scanStore.scanFailure, (it) => it, false).kind;
   }
 
-  private check(scan: TakenScan, takenAt: number): void {
+  /**
+   * Moves the code numbered `sequence` by `event` and carries out what the move asks for. Returns the new state,
+   * or null when the event did not apply (the scan had moved on, or was forgotten).
+   */
+  private move(sequence: number, event: CheckEvent): ScanState | null {
+    const record = this.scans.get(sequence);
+    if (record === undefined) return null;
+    const step = advance(record.state, event, this.clock());
+    if (step === null) return null;
+    const next = { ...record, state: step.state };
+    if (isSettled(step.state)) this.scans.delete(sequence);
+    else this.scans.set(sequence, next);
+    for (const effect of step.effects) this.carryOut(effect, next);
+    return step.state;
+  }
+
+  private carryOut(effect: ScanEffect, record: ScanRecord): void {
+    switch (effect.do) {
+      case 'writeRow':
+        void this.write(record, effect.hold);
+        return;
+      case 'removeRow':
+        void this.queue.removeAnswered(record, effect.rowid);
+        return;
+      case 'releaseRow':
+        void this.queue.release(record, effect.rowid);
+        return;
+      case 'noteNoAnswer':
+        this.options.autoOffline?.noteNoAnswer(this.options.user);
+        return;
+    }
+  }
+
+  private check(record: ScanRecord): void {
     const { manifestation, operator, course } = checkValues(this.options.user);
-    const { sequence, code } = scan;
+    const { sequence, code } = record;
     const auto = this.options.autoOffline;
     const timer = auto?.enabled
-      ? setTimeout(() => this.noAnswerInTime(scan, 'no answer within 5 s', true), AUTO_OFFLINE_AFTER_MS)
+      ? setTimeout(() => {
+          if (this.move(sequence, { type: 'noAnswerInTime' }))
+            debugLog(`Check of ${code} queued offline: no answer within 5 s`);
+        }, AUTO_OFFLINE_AFTER_MS)
       : undefined;
-    const request = this.scanStore.fetchScan(manifestation, code, operator, course, scan.direction, sequence);
+    // Shown only while the scan is still in check (not queued meanwhile by automatic offline).
+    const wanted = () => this.stateOf(sequence) === 'checking';
+    const request = this.scanStore.fetchScan(
+      manifestation,
+      code,
+      operator,
+      course,
+      record.direction,
+      sequence,
+      wanted,
+    );
     request.then(
       () => {
         clearTimeout(timer);
-        const queuedRow = this.queuedWhileOpen.get(sequence);
-        if (queuedRow) {
-          void this.unqueueAnswered(sequence, code, queuedRow);
-          return;
-        }
-        this.settle(sequence);
+        const wasChecking = wanted();
+        this.move(sequence, { type: 'answer' });
+        if (!wasChecking) return;
         if (this.scanStore.shownSequence === sequence) {
-          afterPaint(() => this.timings.record(this.clock() - takenAt));
+          afterPaint(() => this.timings.record(this.clock() - record.takenAt));
         }
         afterPaint(() => {
           this.peopleStore.fetchVisitors(manifestation, course).catch((e: unknown) => {
-            debugLog(`People count not updated: ${message(e)}`);
+            debugLog(`People count not updated: ${errorText(e)}`);
           });
         });
       },
       (error: unknown) => {
         clearTimeout(timer);
-        void this.queuedWhileOpen.get(sequence)?.then((rowid) => rowid !== null && releaseQueuedRow(rowid));
-        debugLog(`No answer to the check of ${code}: ${message(error)}`);
-        const abandoned = this.scanStore.takeAbandoned(sequence);
-        if (abandoned || this.queuedWhileOpen.delete(sequence)) return;
-        if (auto?.enabled) {
-          this.noAnswerInTime(scan, message(error), false);
-          return;
-        }
-        this.settle(sequence);
-        if (this.scanStore.showFailure(sequence, { kind: 'noReply', error: message(error) }, code)) {
+        debugLog(`No answer to the check of ${code}: ${errorText(error)}`);
+        const wasChecking = wanted();
+        const next = this.move(sequence, {
+          type: 'fail',
+          error: errorText(error),
+          autoOffline: auto?.enabled ?? false,
+        });
+        if (!wasChecking || next === null) return;
+        if (next.kind === 'queuing') {
+          debugLog(`Check of ${code} queued offline: ${errorText(error)}`);
+        } else if (this.scanStore.showFailure(sequence, { kind: 'noReply', error: errorText(error) }, code)) {
           // only the panel on screen offers "Salva offline"
-          this.unanswered.clear();
-          this.unanswered.set(sequence, scan);
+          this.forgetNoAnswers(sequence);
         } else {
+          this.scans.delete(sequence);
           debugLog(`Late failure dropped for ${code}: a newer scan's outcome is shown`);
         }
       },
     );
   }
 
-  /** Automatic offline: a check without an answer in time goes to the queue and says so. */
-  private noAnswerInTime(scan: TakenScan, reason: string, stillOpen: boolean): void {
-    if (!this.pending.has(scan.sequence) || this.queuedWhileOpen.has(scan.sequence)) return;
-    debugLog(`Check of ${scan.code} queued offline: ${reason}`);
-    if (stillOpen) this.scanStore.abandon(scan.sequence);
-    this.options.autoOffline?.noteNoAnswer(this.options.user);
-    const row = this.enqueue(scan, { kind: 'savedOffline', auto: true });
-    if (stillOpen) {
-      this.queuedWhileOpen.set(scan.sequence, row);
-      void row.then((rowid) => rowid !== null && holdQueuedRow(rowid)); // no upload sends it while the check may still be answered
+  /** Forgets the scans without an answer (but `keep`): their panel is gone, so none can be saved offline. */
+  private forgetNoAnswers(keep?: number): void {
+    for (const { sequence, state } of [...this.scans.values()]) {
+      if (state.kind === 'noAnswer' && sequence !== keep) this.scans.delete(sequence);
     }
   }
 
-  /** An answer came after all for a scan already queued: the service has it, so the queued copy goes. */
-  private async unqueueAnswered(sequence: number, code: string, queuedRow: Promise<number | null>) {
-    this.queuedWhileOpen.delete(sequence);
-    const rowid = await queuedRow;
-    if (rowid === null) return;
-    try {
-      const removed = await this.queue
-        .deleteOfflineScan({ rowid } as OfflineScan)
-        .finally(() => releaseQueuedRow(rowid));
-      debugLog(
-        removed > 0
-          ? `Late answer for ${code}: its queued copy was removed`
-          : `Late answer for ${code}: its queued copy was sent already`,
-      );
-    } catch (error) {
-      debugLog(`Late answer for ${code}: its queued copy not removed: ${message(error)}`);
-    }
-  }
-
-  /**
-   * Queues a scan, then shows `confirm` (or, as in offline mode, nothing). Resolves with the queue's row id, or null
-   * when the queue could not be written.
-   */
-  private async enqueue(scan: TakenScan, confirm: ScanFailure | null): Promise<number | null> {
-    const { user } = this.options;
-    const { courseId } = checkValues(user);
-    const row: OfflineScan = {
-      idManifestazione: user.manifestationId ?? 0,
-      codice: scan.code,
-      idUtilizzatore: String(user.id ?? 0),
-      dataOra: formatDataOra(confirm === null ? this.now() : scan.takenOn),
-      idCorso: courseId,
-      ckExit: scan.direction,
-    };
+  /** Writes the scan's queue row, then shows it as queued (or "not saved" when the queue cannot be written). */
+  private async write(record: ScanRecord, hold: boolean): Promise<void> {
     let rowid: number;
     try {
-      rowid = await this.queue.addOfflineScan(row);
+      rowid = await this.queue.add(record, hold);
     } catch (error) {
-      this.notQueued(scan, error);
-      return null;
+      this.notQueued(record, error);
+      return;
     }
-    let count: number | null = null;
-    if (confirm === null || this.queuesOffline) {
-      try {
-        count = await this.queue.countOfflineScan();
-      } catch (error) {
-        debugLog(`Queued scans not counted: ${message(error)}`);
-      }
-    }
-    this.queued(scan, count, confirm);
-    return rowid;
+    const { state } = record;
+    const confirm = state.kind === 'queuing' && state.confirm;
+    const count = !confirm || this.queuesOffline ? await this.queue.count() : null;
+    this.move(record.sequence, { type: 'written', rowid });
+    this.queued(record, count, confirm);
   }
 
-  private settle(sequence: number): void {
-    this.pending.delete(sequence);
-  }
-
-  private queued(scan: TakenScan, count: number | null, confirm: ScanFailure | null): void {
-    this.settle(scan.sequence);
+  private queued(record: ScanRecord, count: number | null, confirm: boolean): void {
+    const { sequence, code, state } = record;
+    const by = state.kind === 'queuing' ? state.by : 'manual';
     if (count !== null) this.peopleStore.setScanState(count);
-    if (confirm !== null) {
-      this.showFailure(scan.sequence, scan.code, confirm);
-    } else if (this.scanStore.shownSequence < scan.sequence && this.shownKind() !== 'none') {
+    if (confirm) {
+      this.showFailure(sequence, code, { kind: 'savedOffline', auto: by === 'automatic' });
+    } else if (this.scanStore.shownSequence < sequence && this.shownKind() !== 'none') {
       // as in offline mode, a queued code shows no panel: an older one on screen goes
-      this.scanStore.showNothing(scan.sequence, scan.code);
+      this.scanStore.showNothing(sequence, code);
     }
-    const manual = confirm?.kind === 'savedOffline' && !confirm.auto;
-    if (this.options.screen === 'camera' && !manual) this.ready.setSelected(true);
+    if (this.options.screen === 'camera' && by !== 'saveOffline') this.ready.setSelected(true);
   }
 
-  private notQueued(scan: TakenScan, error: unknown): void {
-    this.settle(scan.sequence);
-    debugLog(`Scan of ${scan.code} not queued: ${message(error)}`);
-    this.showFailure(scan.sequence, scan.code, { kind: 'notSaved', error: message(error) });
+  private notQueued(record: ScanRecord, error: unknown): void {
+    this.move(record.sequence, { type: 'notWritten', error: errorText(error) });
+    debugLog(`Scan of ${record.code} not queued: ${errorText(error)}`);
+    this.showFailure(record.sequence, record.code, { kind: 'notSaved', error: errorText(error) });
   }
 
   private showFailure(sequence: number, code: string, failure: ScanFailure): void {

@@ -46,8 +46,6 @@ export class NormalScanStore {
   shownSequence = 0;
 
   private lastSequence = 0;
-  /** Codes whose answer is no longer wanted (their scan went to the offline queue). */
-  private readonly abandoned = new Set<number>();
 
   constructor(private readonly scanManagerService: CheckRequester = new ScanManagerService()) {
     makeObservable<NormalScanStore, 'startRequest' | 'show'>(this, {
@@ -68,8 +66,9 @@ export class NormalScanStore {
   }
 
   /**
-   * Checks one code. The answer becomes `scanState` unless a newer code's outcome is shown already (it is then only
-   * logged). Resolves with the answer either way; fails when the service gave no answer.
+   * Checks one code. The answer becomes `scanState` unless a newer code's outcome is shown already, or `wanted`
+   * says on its arrival that it is no longer (its scan went to the offline queue): it is then only logged.
+   * Resolves with the answer either way; fails when the service gave no answer.
    */
   async fetchScan(
     idmanifestazione: string,
@@ -78,10 +77,11 @@ export class NormalScanStore {
     idcorso: string,
     ckexit: string,
     sequence: number = this.nextScanSequence(),
+    wanted: () => boolean = () => true,
   ): Promise<CheckManagerResult> {
     const request = this.startRequest(idmanifestazione, codice20, idutilizzatore, idcorso, ckexit);
     const result = await request;
-    if (this.takeAbandoned(sequence)) {
+    if (!wanted()) {
       debugLog(`Answer for ${codice20} after its scan was queued: ${result.value ?? ''}`.trimEnd());
       return result;
     }
@@ -116,16 +116,6 @@ export class NormalScanStore {
     const request = this.scanManagerService.requestCheckManager(...args);
     this.fetchScanResult = fromPromise(request);
     return request;
-  }
-
-  /** The answer of the code numbered `sequence` will not be shown when it arrives. */
-  abandon(sequence: number): void {
-    this.abandoned.add(sequence);
-  }
-
-  /** Whether the answer of the code numbered `sequence` was no longer wanted; forgets the mark. */
-  takeAbandoned(sequence: number): boolean {
-    return this.abandoned.delete(sequence);
   }
 
   private show(sequence: number, code: string, apply: () => void): boolean {

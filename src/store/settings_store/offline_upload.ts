@@ -1,9 +1,8 @@
 import { DatabaseHelper } from '../../db/database_helper';
 import type { OfflineScan } from '../../model/scan_offline';
 import { NoReplyError } from '../../network/errors';
-import { HistoryService } from '../../network/history_service';
-import { HistoryCaService } from '../../network/history_without_course_service';
 import { SEND_OFFLINE_ERROR, SendOfflineService } from '../../network/send_code_offline_service';
+import { requestHistoryRows, serviceHistory } from '../normalScan_store/ticket_history';
 
 /**
  * What became of one queued scan: taken by the service, answered with a refusal (a code of 200 to 299: it leaves
@@ -39,10 +38,16 @@ export function startingSummary(total: number, held = 0): UploadSummary {
   return { total, sent: 0, refused: [], notSent: 0, stopped: false, noReply: false, held };
 }
 
-type UploadDb = Pick<DatabaseHelper, 'getOfflineScan' | 'deleteOfflineScan'>;
+type UploadDb = Pick<
+  DatabaseHelper,
+  'getOfflineScan' | 'heldOfflineScans' | 'offlineScanStatus' | 'deleteOfflineScan'
+>;
 
 export interface UploadOptions {
-  /** The scans to send, in this order; the whole queue when absent. Rows already gone are skipped. */
+  /**
+   * The scans to send, in this order, and no others; the whole queue when absent. Rows already gone are skipped,
+   * and so are held rows (their own check may still be answered).
+   */
   scans?: readonly OfflineScan[];
   /** Sends one queued scan; the service's answer text. */
   send?: (scan: OfflineScan) => Promise<string>;
@@ -121,31 +126,13 @@ export function isRefusal(answer: string): boolean {
  */
 async function describeRefusal(scan: OfflineScan): Promise<string | undefined> {
   try {
-    const rows =
-      scan.idCorso >= 1
-        ? await new HistoryService().requestHistory(scan.idManifestazione, scan.idCorso, scan.codice)
-        : await new HistoryCaService().requestHistoryCa(scan.idManifestazione, scan.codice);
+    const rows = await requestHistoryRows(serviceHistory(), scan.idManifestazione, scan.idCorso, scan.codice);
     const at = scan.dataOra.slice(0, 19);
     const row = rows.filter((r) => r.date.slice(0, 19) === at).pop();
     return row?.description;
   } catch {
     return undefined;
   }
-}
-
-/**
- * Queued rows whose own check is still waiting for its answer (automatic offline queues a scan after 5 s while
- * its request may still be answered). Uploads leave them queued: sending one would give the service the scan a
- * second time. The check releases its row once its request has ended.
- */
-const rowsAwaitingCheck = new Set<number>();
-
-export function holdQueuedRow(rowid: number): void {
-  rowsAwaitingCheck.add(rowid);
-}
-
-export function releaseQueuedRow(rowid: number): void {
-  rowsAwaitingCheck.delete(rowid);
 }
 
 let running: Promise<unknown> = Promise.resolve();
@@ -184,9 +171,9 @@ async function runUpload(options: UploadOptions): Promise<UploadSummary> {
     scans = options.scans.filter((s) => s.rowid === undefined || present.has(s.rowid));
   }
   // Rows whose check still waits are not part of this upload.
-  const held = (s: OfflineScan) => s.rowid !== undefined && rowsAwaitingCheck.has(s.rowid);
-  const heldAtStart = scans.filter(held).length;
-  scans = scans.filter((s) => !held(s));
+  const heldRows = await db.heldOfflineScans();
+  const heldAtStart = scans.filter((s) => s.rowid !== undefined && heldRows.has(s.rowid)).length;
+  scans = scans.filter((s) => s.rowid === undefined || !heldRows.has(s.rowid));
   const summary = startingSummary(scans.length, heldAtStart);
   let done = 0;
   for (const scan of scans) {
@@ -194,8 +181,10 @@ async function runUpload(options: UploadOptions): Promise<UploadSummary> {
       summary.stopped = true;
       break;
     }
-    if (held(scan)) {
-      summary.held++;
+    // The row as the database has it now: held or removed by its own check meanwhile, it is not sent.
+    const status = scan.rowid === undefined ? 'queued' : await db.offlineScanStatus(scan.rowid);
+    if (status !== 'queued') {
+      if (status === 'held') summary.held++;
       summary.notSent++;
       done++;
       onResult?.({ scan, outcome: 'notSent' }, done, scans.length);

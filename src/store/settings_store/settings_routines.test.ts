@@ -1,26 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../db/database_helper';
 import { memoryDriverFactory } from '../../db/node_driver';
+import type { SqlDriver } from '../../db/sql_driver';
 import type { OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
 import { NoReplyError } from '../../network/errors';
 import { Envirorment } from '../../utils/envirorment';
 import { changeOfflineMode } from './offline_mode_change';
-import {
-  holdQueuedRow,
-  isRefusal,
-  releaseQueuedRow,
-  resultLine,
-  summaryText,
-  uploadQueue,
-  type ScanUploadResult,
-} from './offline_upload';
+import { isRefusal, resultLine, summaryText, uploadQueue, type ScanUploadResult } from './offline_upload';
 import { signOut, signOutHere } from './sign_out';
 import { queuedScan as scan } from './testing/queued_scan';
 
 const db = DatabaseHelper.instance;
 
-beforeEach(() => DatabaseHelper.useDriverFactory(memoryDriverFactory));
+let driver: SqlDriver | undefined;
+/** The database under DatabaseHelper, for changes a check would make meanwhile. */
+const raw = () => driver!;
+beforeEach(() => DatabaseHelper.useDriverFactory(async (name) => (driver = await memoryDriverFactory(name))));
 
 /** Queues the scans and reads them back with their rowids. */
 async function queue(...scans: OfflineScan[]): Promise<OfflineScan[]> {
@@ -86,6 +82,8 @@ describe('uploadQueue', () => {
     let deletes = 0;
     const flaky = {
       getOfflineScan: () => db.getOfflineScan(),
+      heldOfflineScans: () => db.heldOfflineScans(),
+      offlineScanStatus: (rowid: number) => db.offlineScanStatus(rowid),
       deleteOfflineScan: (s: OfflineScan) =>
         deletes++ === 0 ? Promise.reject(new Error('locked')) : db.deleteOfflineScan(s),
     };
@@ -153,16 +151,44 @@ describe('uploadQueue', () => {
     expect((await db.getOfflineScan()).map((s) => s.codice)).toEqual(['C', 'D']);
   });
 
-  it('leaves a row whose own check still waits for its answer queued, until the check lets it go', async () => {
-    const [a, b] = await queue(scan('A', 't1'), scan('B', 't2'));
-    holdQueuedRow(a.rowid!);
+  it('leaves a held row queued, whether held at the start or by the time its turn comes, until it is released', async () => {
+    await db.addOfflineScan(scan('A', 't1'), true);
+    await queue(scan('B', 't2'), scan('C', 't3'));
+    const [a, b, c] = await db.getOfflineScan();
     const first = sender([]);
-    expect(await uploadQueue({ send: first.send })).toMatchObject({ total: 1, sent: 1, notSent: 0, held: 1 });
+    // C's row is held (as its own check would) while B is being sent
+    const send = async (s: OfflineScan) => {
+      if (s.codice === 'B') await raw().run('UPDATE offlineScan SET held = 1 WHERE rowid = ?', [c.rowid!]);
+      return first.send(s);
+    };
+    const summary = await uploadQueue({ send });
     expect(first.sent).toEqual(['B@t2']);
-    expect((await db.getOfflineScan()).map((s) => s.rowid)).toEqual([a.rowid]);
-    releaseQueuedRow(a.rowid!);
-    expect(await uploadQueue({ send: sender([]).send })).toMatchObject({ sent: 1, held: 0 });
+    expect(summary).toMatchObject({ total: 2, sent: 1, notSent: 1, held: 2 });
+    expect((await db.getOfflineScan()).map((s) => s.rowid)).toEqual([a.rowid, c.rowid]);
+    await db.releaseOfflineScan(a.rowid!);
+    await db.releaseOfflineScan(c.rowid!);
+    expect(await uploadQueue({ send: sender([]).send })).toMatchObject({ sent: 2, held: 0 });
     expect(b.rowid).not.toBe(a.rowid);
+  });
+
+  it('sends only the scans it is given, in their order, never the rest of the queue', async () => {
+    const [a, b, c] = await queue(scan('A', 't1'), scan('B', 't2'), scan('C', 't3'));
+    const s = sender([]);
+    const summary = await uploadQueue({ scans: [c, a], send: s.send });
+    expect(s.sent).toEqual(['C@t3', 'A@t1']);
+    expect(summary).toMatchObject({ total: 2, sent: 2 });
+    expect((await db.getOfflineScan()).map((r) => r.rowid)).toEqual([b.rowid]);
+  });
+
+  it.each([
+    ['an "error" answer', 'error'],
+    ['a failure that is not a missing answer', new Error('refused by the device')],
+  ])('goes on after %s, also when asked to end at the first missing answer', async (_name, failure) => {
+    await queue(scan('A', 't1'), scan('B', 't2'));
+    const s = sender([failure, '100']);
+    const summary = await uploadQueue({ send: s.send, stopOnNoReply: true });
+    expect(s.sent).toEqual(['A@t1', 'B@t2']);
+    expect(summary).toMatchObject({ sent: 1, notSent: 1, noReply: false });
   });
 
   it('runs one upload at a time and skips offered rows another upload has sent meanwhile', async () => {

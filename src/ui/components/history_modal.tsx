@@ -5,34 +5,17 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useTr } from '../../l10n/app_localizations';
 import type { History } from '../../model/history_model';
 import type { User } from '../../model/user';
-import { HistoryService } from '../../network/history_service';
-import { HistoryCaService } from '../../network/history_without_course_service';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { useProvider } from '../../provider/providers';
+import {
+  requestHistoryRows,
+  serviceHistory,
+  type HistoryRequesters,
+} from '../../store/normalScan_store/ticket_history';
 import { historySheetVariables } from '../../utils/theme/scan_palette';
 import './history_modal.css';
 
-export interface HistoryRequesters {
-  history: Pick<HistoryService, 'requestHistory'>;
-  historyCa: Pick<HistoryCaService, 'requestHistoryCa'>;
-}
-
-/** History within the course for a course id of 1 or more; Historyca over the whole event otherwise (absent: 0). */
-function requestHistoryRows(
-  services: HistoryRequesters,
-  idManifestazione: number,
-  idCorso: number | undefined,
-  code: string,
-): Promise<History[]> {
-  const course = idCorso ?? 0;
-  if (course < 1) return services.historyCa.requestHistoryCa(idManifestazione, code);
-  return services.history.requestHistory(idManifestazione, course, code);
-}
-
-const defaultServices = (): HistoryRequesters => ({
-  history: new HistoryService(),
-  historyCa: new HistoryCaService(),
-});
+export type { HistoryRequesters };
 
 export interface ComplexModalProps {
   idManifestazione: number;
@@ -51,7 +34,7 @@ export function ComplexModal({ idManifestazione, idCorso, code, onClose, service
   const t = useTr();
   const dark = useProvider(DarkThemeProvider).darkTheme;
   const [answer, setAnswer] = useState<{ rows: History[] } | null>(null);
-  const [requesters] = useState(() => services ?? defaultServices());
+  const [requesters] = useState(() => services ?? serviceHistory());
 
   useEffect(() => {
     let open = true;

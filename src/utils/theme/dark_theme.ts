@@ -1,13 +1,16 @@
-import { getBool, setBool } from '../../platform/preferences';
+import { PersistedSetting, SETTINGS } from '../../provider/persisted_settings';
 
-const THEME_STATUS = 'THEMESTATUS';
-
-export class DarkThemePreferences {
-  async setDarkTheme(value: boolean): Promise<void> {
-    await setBool(THEME_STATUS, value);
+/** The stored dark-theme flag ("THEMESTATUS"). */
+export class DarkThemePreferences extends PersistedSetting<boolean> {
+  constructor() {
+    super(SETTINGS.darkTheme);
   }
 
-  async getTheme(): Promise<boolean> {
-    return (await getBool(THEME_STATUS)) ?? false;
+  setDarkTheme(value: boolean): Promise<void> {
+    return this.write(value);
+  }
+
+  getTheme(): Promise<boolean> {
+    return this.read();
   }
 }

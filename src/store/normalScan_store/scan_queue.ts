@@ -1,0 +1,85 @@
+import type { DatabaseHelper } from '../../db/database_helper';
+import { formatDataOra, type OfflineScan } from '../../model/scan_offline';
+import type { User } from '../../model/user';
+import { debugLog, errorText } from '../../utils/log';
+import type { ScanRecord } from './scan_state';
+
+/**
+ * The offline queue as a check uses it (`DatabaseHelper.instance` in the app): a row is written held while the
+ * scan's own check may still be answered, then removed (answered after all) or released (no answer).
+ */
+export type OfflineQueue = Pick<
+  DatabaseHelper,
+  'addOfflineScan' | 'countOfflineScan' | 'deleteOfflineScan' | 'releaseOfflineScan'
+>;
+
+/** The values of a check, from the user the screen was opened with. */
+export function checkValues(user: User) {
+  const hasCourse = user.courseName !== undefined && user.courseName !== null;
+  const courseId = hasCourse ? (user.courseId ?? 0) : 0;
+  return {
+    manifestation: String(user.manifestationId ?? 0),
+    operator: String(user.id ?? 0),
+    course: String(courseId),
+    courseId,
+  };
+}
+
+/** The queue row of a taken code: always the time it was taken, whenever it is queued. */
+export function queueRow(user: User, record: ScanRecord): OfflineScan {
+  return {
+    idManifestazione: user.manifestationId ?? 0,
+    codice: record.code,
+    idUtilizzatore: String(user.id ?? 0),
+    dataOra: formatDataOra(record.takenOn),
+    idCorso: checkValues(user).courseId,
+    ckExit: record.direction,
+  };
+}
+
+/** The offline queue of one screen's operator: writes, counts, removes and releases the rows of its scans. */
+export class ScanQueue {
+  constructor(
+    private readonly user: User,
+    private readonly queue: OfflineQueue,
+  ) {}
+
+  /** Writes the scan's row (`hold`: no upload sends it yet); resolves with its rowid. */
+  add(record: ScanRecord, hold: boolean): Promise<number> {
+    return this.queue.addOfflineScan(queueRow(this.user, record), hold);
+  }
+
+  /** The number of queued scans; null when they cannot be counted. */
+  async count(): Promise<number | null> {
+    try {
+      return await this.queue.countOfflineScan();
+    } catch (error) {
+      debugLog(`Queued scans not counted: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** An answer came after all for a scan already queued: the service has it, so the queued copy goes. */
+  async removeAnswered(record: ScanRecord, rowid: number): Promise<void> {
+    try {
+      const removed = await this.queue.deleteOfflineScan({ ...queueRow(this.user, record), rowid });
+      debugLog(
+        removed > 0
+          ? `Late answer for ${record.code}: its queued copy was removed`
+          : `Late answer for ${record.code}: its queued copy was sent already`,
+      );
+    } catch (error) {
+      debugLog(`Late answer for ${record.code}: its queued copy not removed: ${errorText(error)}`);
+      await this.release(record, rowid); // never left held: an upload may send it
+    }
+  }
+
+  /** The scan's check ended without an answer: its held row may be uploaded. */
+  async release(record: ScanRecord, rowid: number): Promise<void> {
+    try {
+      await this.queue.releaseOfflineScan(rowid);
+    } catch (error) {
+      debugLog(`Queued copy of ${record.code} not released: ${errorText(error)}`);
+    }
+  }
+}
