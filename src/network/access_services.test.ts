@@ -131,7 +131,7 @@ describe('History and Historyca', () => {
     ['History', () => new HistoryService().requestHistory(7, 2, 'T1')],
     ['Historyca', () => new HistoryCaService().requestHistoryCa(7, 'T1')],
   ] as const;
-  const entry = (gate: string) => ({ description: 'Entrata', date: '2024-05-03 09:05', gate });
+  const entry = (gate: string) => ({ check: '1', description: 'Entrata', date: '2024-05-03 09:05', gate });
   const capture = () => {
     lines = [];
     restore = setLogSink((line) => lines.push(line));

@@ -24,6 +24,8 @@ export const SETTINGS = {
   offlineMode: boolSetting('OFFLINE_MODE', false),
   /** "Offline automatico". */
   autoOffline: boolSetting('AUTO_OFFLINE', false),
+  /** "Chiusura automatica": green panels close by themselves. */
+  autoClose: boolSetting('AUTO_CLOSE', false),
 } satisfies Record<string, SettingEntry<boolean>>;
 
 const CODECS = {

@@ -8,9 +8,12 @@ import { NoReplyError } from '../../network/errors';
 import { setLogSink } from '../../utils/log';
 import type { SoundPlayer } from '../../utils/sound_helper';
 import { InfoCurrentPeopleBoxStore } from '../infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
+import type { History } from '../../model/history_model';
 import {
+  AUTO_CLOSE_AFTER_MS,
   AUTO_OFFLINE_AFTER_MS,
   CheckPipeline,
+  LOOKUP_LIMIT_MS,
   REPEAT_PAUSE_MS,
   type AutoOfflineSwitch,
   type CheckPipelineOptions,
@@ -155,7 +158,7 @@ describe('online check', () => {
     await expect.poll(() => service.visitorCalls).toEqual([['3', 0]]);
   });
 
-  it('on the camera: drops repeats of the code in check; after a tap the same ticket waits 3 s, another goes at once', async () => {
+  it('on the camera: the ticket taken is left alone while it stays in view and 3 s after it leaves; another goes at once', async () => {
     const { service, player, pipeline, panel, state } = setup('camera');
     pipeline.onDetection('T-1');
     pipeline.onDetection('T-1');
@@ -166,6 +169,7 @@ describe('online check', () => {
     await settle();
     expect(panel()).toMatchObject({ kind: 'refused', subtitle: 'Click per riprovare' });
     expect(player.played.at(-1)).toBe('assets/error.wav');
+    expect(pipeline.takesCodes).toBe(false);
     pipeline.onDetection('T-1');
     expect(service.checks).toHaveLength(1);
 
@@ -174,10 +178,17 @@ describe('online check', () => {
     expect(panel().kind).toBe('none');
     expect(pipeline.ready.isVisible).toBe(true);
     expect(pipeline.lastShownCode).toBe('T-1');
-    state.clock += REPEAT_PAUSE_MS - 1;
+    // held in view for 10 s after the tap: seen every 100 ms, never checked again
+    for (let seen = 0; seen < 100; seen++) {
+      state.clock += 100;
+      pipeline.onDetection('T-1');
+    }
+    expect(service.checks).toHaveLength(1);
+    // out of view: back after 2.9 s it is still left alone, back after 3 s it is checked
+    state.clock += REPEAT_PAUSE_MS - 100;
     pipeline.onDetection('T-1');
     expect(service.checks).toHaveLength(1);
-    state.clock += 1;
+    state.clock += REPEAT_PAUSE_MS;
     pipeline.onDetection('T-1');
     expect(service.checks).toHaveLength(2);
     expect(service.checks[1].args[1]).toBe('T-1');
@@ -216,42 +227,54 @@ describe('online check', () => {
   it('plays the sound once per answer, also for two equal answers in a row', async () => {
     const { service, player, pipeline } = setup('zebra');
     pipeline.take('T-4');
-    pipeline.take('T-4');
     service.checks[0].answer.resolve({ value: '110', description: 'Ok' });
+    await settle();
+    pipeline.take('T-4');
     service.checks[1].answer.resolve({ value: '110', description: 'Ok' });
     await settle();
-    expect(player.played).toEqual(['assets/beep.mp3', 'assets/beep.mp3', 'assets/ok.mp3', 'assets/ok.mp3']);
+    expect(player.played).toEqual(['assets/beep.mp3', 'assets/ok.mp3', 'assets/beep.mp3', 'assets/ok.mp3']);
   });
 });
 
 describe('answers arriving out of order (Zebra: no ready gate)', () => {
-  it("keeps the newer ticket's verdict when the older answer arrives later, and logs the older one", async () => {
+  it("keeps the newer ticket's verdict when the older answer arrives later, and tells the older one on it", async () => {
     const { service, pipeline, panel } = setup('zebra');
     pipeline.take('A');
     pipeline.take('B');
     expect(service.checks).toHaveLength(2);
+    expect(pipeline.stateOf(1)).toBe('inBackground');
     service.checks[1].answer.resolve({ value: '210', description: 'B già entrato' });
     await settle();
     expect(panel()).toMatchObject({ kind: 'refused', title: 'B già entrato' });
+    expect(pipeline.earlier).toBeNull();
 
     service.checks[0].answer.resolve({ value: '110', description: 'A benvenuto' });
     await settle();
     expect(panel()).toMatchObject({ kind: 'refused', title: 'B già entrato' });
-    expect(log.some((l) => l.includes('Late answer dropped for A'))).toBe(true);
-    await expect.poll(() => service.visitorCalls).toHaveLength(2);
+    expect(pipeline.earlier).toEqual({ code: 'A', result: { value: '110', description: 'A benvenuto' } });
+    expect(log).toContain('Outcome of A told on the next panel: 110');
+    expect(pipeline.scans.size).toBe(0);
+    await expect.poll(() => service.visitorCalls).toHaveLength(1);
     expect(pipeline.lastShownCode).toBe('B');
+    // the line goes with the panel it was told on
+    pipeline.reset();
+    expect(pipeline.earlier).toBeNull();
   });
 
-  it('still shows an older answer that comes first, then the newer one replaces it', async () => {
-    const { service, pipeline, panel } = setup('zebra');
+  it('never shows an older answer that comes first as a panel: it waits, told, for the newer verdict', async () => {
+    const { service, pipeline, panel, player } = setup('zebra');
     pipeline.take('A');
     pipeline.take('B');
-    service.checks[0].answer.resolve({ value: '110', description: 'A' });
+    service.checks[0].answer.resolve({ value: '110', description: 'Ingresso consentito' });
     await settle();
-    expect(panel().title).toBe('A');
+    expect(panel().kind).toBe('none');
+    expect(pipeline.waitingFor?.code).toBe('B');
+    expect(pipeline.earlier?.code).toBe('A');
     service.checks[1].answer.resolve({ value: '210', description: 'B' });
     await settle();
     expect(panel().title).toBe('B');
+    expect(pipeline.earlier?.code).toBe('A');
+    expect(player.played).toEqual(['assets/beep.mp3', 'assets/beep.mp3', 'assets/error.wav']);
   });
 
   it("drops an older check's failure and keeps dropping after the newer panel was tapped away", async () => {
@@ -353,10 +376,9 @@ describe('waiting and overlapping checks', () => {
     pipeline.take('A');
     state.clock = 300;
     pipeline.take('B');
-    expect(pipeline.waitingFor).toMatchObject({ code: 'B', takenAt: 300 });
+    expect(pipeline.waitingFor).toMatchObject({ code: 'B', takenAt: 300, inCheck: true });
     service.checks[0].answer.resolve({ value: '110', description: 'A ok' });
     await settle();
-    expect(panel()).toMatchObject({ kind: 'accepted', title: 'A ok', code: 'A' });
     expect(pipeline.checking).toBe(true);
     expect(pipeline.waitingFor?.code).toBe('B');
     service.checks[1].answer.resolve({ value: '210', description: 'B no' });
@@ -582,5 +604,223 @@ describe('automatic offline', () => {
     off.service.checks[0].answer.reject(new NoReplyError('connection', 'refused'));
     await vi.waitFor(() => expect(off.panel().kind).toBe('noReply'));
     expect(await DatabaseHelper.instance.countOfflineScan()).toBe(0); // S-5 was sent, S-6 not queued
+  });
+});
+
+/** A ticket's history as the service would give it, one pending lookup at a time. */
+class FakeHistory {
+  calls: string[] = [];
+  answers: Deferred<History[]>[] = [];
+  private ask = (what: string) => {
+    this.calls.push(what);
+    return new Promise<History[]>((resolve, reject) => this.answers.push({ resolve, reject }));
+  };
+  requesters = {
+    history: {
+      requestHistory: (m: number, c: number, code: string) => this.ask(`History ${m} ${c} ${code}`),
+    },
+    historyCa: { requestHistoryCa: (m: number, code: string) => this.ask(`Historyca ${m} ${code}`) },
+  };
+}
+
+const row = (check: string, date: string, gate: string): History => ({
+  check,
+  description: check === '202' ? 'Biglietto già entrato' : 'Ingresso consentito',
+  date,
+  gate,
+});
+
+describe('ways out of a wait', () => {
+  it('a tap on the waiting panel stops the wait: the late answer is told on the next panel, never shown', async () => {
+    const { service, pipeline, panel } = setup('camera');
+    pipeline.onDetection('W-1');
+    expect(pipeline.takesCodes).toBe(true); // a new ticket may come during the wait
+    pipeline.stopWaiting();
+    expect(pipeline.stateOf(1)).toBe('inBackground');
+    expect(pipeline.waitingFor).toBeNull();
+    expect(pipeline.ready.isVisible).toBe(true);
+
+    pipeline.onDetection('W-2');
+    service.checks[1].answer.resolve({ value: '110', description: 'Ingresso consentito' });
+    await settle();
+    expect(panel()).toMatchObject({ kind: 'accepted', code: 'W-2' });
+    service.checks[0].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+    await settle();
+    expect(panel()).toMatchObject({ kind: 'accepted', code: 'W-2' });
+    expect(pipeline.earlier).toEqual({
+      code: 'W-1',
+      result: { value: '202', description: 'Biglietto già entrato' },
+    });
+  });
+
+  it('a check in the background that gets no answer is told as such, and leaves nothing to save', async () => {
+    const { service, pipeline, panel } = setup('zebra');
+    pipeline.take('W-3');
+    pipeline.take('W-4');
+    service.checks[0].answer.reject(new NoReplyError('timeout', 'no answer in 30 s'));
+    await settle();
+    expect(pipeline.earlier).toEqual({ code: 'W-3', result: null });
+    expect(panel().kind).toBe('none');
+    service.checks[1].answer.resolve({ value: '110', description: 'Ok' });
+    await settle();
+    pipeline.saveOffline();
+    await settle();
+    expect(await DatabaseHelper.instance.countOfflineScan()).toBe(0);
+  });
+
+  it('"Salva offline" on the waiting panel queues the open check held; its late answer removes the copy', async () => {
+    const { service, pipeline, panel } = setup('zebra');
+    pipeline.take('W-5');
+    pipeline.saveWaitingOffline();
+    await settle();
+    await settle();
+    expect(panel()).toMatchObject({ kind: 'savedOffline', code: 'W-5' });
+    expect(pipeline.stateOf(1)).toBe('held');
+    const sent: string[] = [];
+    await uploadQueue({ send: async (scan) => (sent.push(scan.codice), '100') });
+    expect(sent).toEqual([]); // held: its check may still be answered
+    service.checks[0].answer.resolve({ value: '110', description: 'late' });
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(0));
+    expect(panel()).toMatchObject({ kind: 'savedOffline', code: 'W-5' });
+  });
+
+  it('"Salva offline" on a held check that then fails: the copy is released for the upload', async () => {
+    const { service, pipeline } = setup('zebra');
+    pipeline.take('W-6');
+    pipeline.saveWaitingOffline();
+    await vi.waitFor(() => expect(pipeline.stateOf(1)).toBe('held'));
+    service.checks[0].answer.reject(new NoReplyError('timeout', 'no answer'));
+    await settle();
+    await settle();
+    const sent: string[] = [];
+    await uploadQueue({ send: async (scan) => (sent.push(scan.codice), '100') });
+    expect(sent).toEqual(['W-6']);
+  });
+});
+
+describe('a refusal as a repeat: the ticket history says when and where', () => {
+  it.each<[string, string, History[], unknown]>([
+    [
+      'entry: the latest passage in, whichever order the rows come in',
+      '0',
+      [
+        row('202', '2024-05-17 11:00:02', 'Varco Sud'),
+        row('100', '2024-05-17 09:05:00', 'Varco Est'),
+        row('100', '2024-05-17 10:42:31', 'Varco Nord'),
+      ],
+      { kind: 'lastPassage', direction: '0', time: '10:42', gate: 'Varco Nord' },
+    ],
+    [
+      'exit',
+      '1',
+      [row('300', '2024-05-17 12:07:00', 'Uscita Ovest')],
+      { time: '12:07', gate: 'Uscita Ovest' },
+    ],
+    ['no passage in that direction', '0', [row('202', '2024-05-17 11:00:02', 'Varco Sud')], null],
+    ['an empty history', '0', [], null],
+  ])('%s', async (_name, direction, rows, note) => {
+    const history = new FakeHistory();
+    const { service, pipeline, panel } = setup('zebra', withCourse, false, { history: history.requesters });
+    pipeline.selectDirection(Number(direction));
+    pipeline.take('R-1');
+    const refusal = direction === '0' ? '202' : '204';
+    service.checks[0].answer.resolve({ value: refusal, description: 'Già' });
+    await settle();
+    expect(pipeline.stateOf(1)).toBe('lookingUp');
+    expect(panel().kind).toBe('none');
+    expect(pipeline.waitingFor?.code).toBe('R-1');
+    expect(history.calls).toEqual(['History 3 12 R-1']);
+    history.answers[0].resolve(rows);
+    await settle();
+    expect(panel()).toMatchObject({ kind: 'refused', title: 'Già' });
+    if (note === null) expect(pipeline.scanStore.scanNote).toBeNull();
+    else expect(pipeline.scanStore.scanNote).toMatchObject(note as object);
+  });
+
+  it('looks up over the whole event without a course, and only for repeat refusals', async () => {
+    const history = new FakeHistory();
+    const { service, pipeline, panel } = setup('zebra', wholeEvent, false, { history: history.requesters });
+    pipeline.take('R-2');
+    service.checks[0].answer.resolve({ value: '201', description: 'Biglietto non riconosciuto' });
+    await settle();
+    expect(panel().kind).toBe('refused');
+    pipeline.take('R-3');
+    service.checks[1].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+    await settle();
+    expect(history.calls).toEqual(['Historyca 3 R-3']);
+  });
+
+  it('shows the refusal without the line when the history fails or does not come in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const history = new FakeHistory();
+      const { service, pipeline, panel } = setup('zebra', withCourse, false, { history: history.requesters });
+      pipeline.take('R-4');
+      service.checks[0].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+      await vi.advanceTimersByTimeAsync(LOOKUP_LIMIT_MS - 1);
+      expect(panel().kind).toBe('none');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(panel()).toMatchObject({ kind: 'refused', title: 'Biglietto già entrato' });
+      expect(pipeline.scanStore.scanNote).toBeNull();
+      expect(log).toContain(`History of R-4 not read within ${LOOKUP_LIMIT_MS} ms`);
+
+      pipeline.take('R-5');
+      service.checks[1].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+      await vi.advanceTimersByTimeAsync(0);
+      history.answers[1].reject(new NoReplyError('connection', 'reset'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(panel()).toMatchObject({ kind: 'refused', code: 'R-5' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a new code during the lookup: the repeat is told on the next panel, never shown as one', async () => {
+    const history = new FakeHistory();
+    const { service, pipeline, panel } = setup('zebra', withCourse, false, { history: history.requesters });
+    pipeline.take('R-6');
+    service.checks[0].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+    await settle();
+    pipeline.take('R-7');
+    history.answers[0].resolve([row('100', '2024-05-17 10:42:31', 'Varco Nord')]);
+    await settle();
+    expect(pipeline.earlier?.code).toBe('R-6');
+    expect(panel().kind).toBe('none');
+    service.checks[1].answer.resolve({ value: '110', description: 'Ok' });
+    await settle();
+    expect(panel()).toMatchObject({ kind: 'accepted', code: 'R-7' });
+    expect(pipeline.scanStore.scanNote).toBeNull();
+  });
+});
+
+describe('"Chiusura automatica"', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['on: a green panel closes after 1.5 s', true, '110', 'none'],
+    ['on: a red panel waits for a tap', true, '210', 'refused'],
+    ['off: a green panel waits for a tap', false, '110', 'accepted'],
+  ])('%s', async (_name, autoClose, value, after) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { service, pipeline, panel } = setup('camera', withCourse, false, { autoClose: () => autoClose });
+    pipeline.onDetection('C-1');
+    service.checks[0].answer.resolve({ value, description: 'Esito' });
+    await vi.advanceTimersByTimeAsync(AUTO_CLOSE_AFTER_MS - 1);
+    expect(panel().kind).not.toBe('none');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(panel().kind).toBe(after);
+    expect(pipeline.ready.isVisible).toBe(after === 'none');
+  });
+
+  it('a panel tapped away and followed by a newer one is not closed by the older timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { service, pipeline, panel } = setup('zebra', withCourse, false, { autoClose: () => true });
+    pipeline.take('C-2');
+    service.checks[0].answer.resolve({ value: '110', description: 'Ok' });
+    await vi.advanceTimersByTimeAsync(1000);
+    pipeline.take('C-3');
+    service.checks[1].answer.resolve({ value: '210', description: 'No' });
+    await vi.advanceTimersByTimeAsync(AUTO_CLOSE_AFTER_MS);
+    expect(panel()).toMatchObject({ kind: 'refused', code: 'C-3' });
   });
 });

@@ -1,5 +1,6 @@
-import { action, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { DatabaseHelper } from '../../db/database_helper';
+import type { CheckManagerResult } from '../../model/check_manager_model';
 import type { User } from '../../model/user';
 import { vibrateVerdict } from '../../platform/haptics';
 import { debugLog, errorText } from '../../utils/log';
@@ -10,7 +11,9 @@ import { InfoCurrentPeopleBoxStore } from '../infoCurrentPeopleBox_store/infoCur
 import { VisibilityStore } from '../visibility_store/visibility_store';
 import { idleResult, NormalScanStore, type ScanFailure } from './normalScan_store';
 import { panelFor, type HapticKind, type PanelKind } from './scan_panel';
+import { isRepeatRefusal, passageNote, type PassageNote } from './repeat_lookup';
 import { checkValues, ScanQueue, type OfflineQueue } from './scan_queue';
+import { requestHistoryRows, serviceHistory, type HistoryRequesters } from './ticket_history';
 import {
   advance,
   isAwaited,
@@ -34,8 +37,24 @@ export type ScanScreenKind = 'camera' | 'zebra';
 export const WAITING_AFTER_MS = 1000;
 /** With automatic offline on, a check still without an answer after this long goes to the offline queue. */
 export const AUTO_OFFLINE_AFTER_MS = 5000;
-/** After a panel is tapped away, the camera ignores the same code this long (unless another code comes first). */
+/**
+ * The camera ignores the code it took while it stays in view and this long after it was last seen (a panel tapped
+ * away counts as a sighting), unless another code comes first.
+ */
 export const REPEAT_PAUSE_MS = 3000;
+/** From this long after a code was taken, the waiting panel offers "Salva offline" and a tap stops the wait. */
+export const WAY_OUT_AFTER_MS = 3000;
+/** With "Chiusura automatica" on, a green panel closes by itself after this long. */
+export const AUTO_CLOSE_AFTER_MS = 1500;
+/** The history of a repeat refusal is awaited this long at most before its panel is shown without it. */
+export const LOOKUP_LIMIT_MS = 2000;
+
+/** The outcome of a check nobody waited for any more, told on the next panel ("Precedente: …"). */
+export interface EarlierOutcome {
+  code: string;
+  /** Null: the check ended without an answer. */
+  result: CheckManagerResult | null;
+}
 
 export interface CheckPipelineOptions {
   user: User;
@@ -54,6 +73,10 @@ export interface CheckPipelineOptions {
   peopleStore?: InfoCurrentPeopleBoxStore;
   ready?: VisibilityStore;
   queue?: OfflineQueue;
+  /** "Chiusura automatica": green panels close by themselves. Read when a panel is shown. */
+  autoClose?: () => boolean;
+  /** The history lookups of a repeat refusal. */
+  history?: HistoryRequesters;
   /** Wall-clock time, for the queued scan's date. */
   now?: () => Date;
   /** Milliseconds of a steady clock, for waiting times. */
@@ -100,11 +123,14 @@ export class CheckPipeline {
   direction = 0;
   /** The taken codes something can still happen to, by number; settled ones are forgotten. */
   readonly scans = observable.map<number, ScanRecord>(undefined, { deep: false });
+  /** The outcome of a check the operator stopped waiting for; shown on panels until one of them is tapped away. */
+  earlier: EarlierOutcome | null = null;
 
   /** Checks up to this number no longer hold the progress indicator up (the operator dismissed it). */
   private progressHiddenUpTo = 0;
-  /** After a tap, the code the camera ignores for a while. */
+  /** The camera's last taken code, ignored until `until` (moved on by each sighting of it). */
   private repeatPause: { code: string; until: number } | null = null;
+  private readonly history: HistoryRequesters;
   private readonly queue: ScanQueue;
   private readonly now: () => Date;
   private readonly vibrate: (kind: HapticKind) => void;
@@ -119,19 +145,33 @@ export class CheckPipeline {
     this.clock = options.clock ?? steadyClock;
     this.vibrate = options.vibrate ?? vibrateVerdict;
     this.timings = options.timings ?? checkTimings;
-    makeObservable<CheckPipeline, 'progressHiddenUpTo' | 'move' | 'queued' | 'notQueued'>(this, {
-      lastShownCode: observable,
-      direction: observable,
-      progressHiddenUpTo: observable,
-      waitingFor: computed,
-      selectDirection: action,
-      take: action,
-      reset: action,
-      dismissProgress: action,
-      move: action,
-      queued: action,
-      notQueued: action,
-    });
+    this.history = options.history ?? serviceHistory();
+    makeObservable<CheckPipeline, 'progressHiddenUpTo' | 'move' | 'queued' | 'notQueued' | 'tellEarlier'>(
+      this,
+      {
+        lastShownCode: observable,
+        direction: observable,
+        earlier: observable.ref,
+        progressHiddenUpTo: observable,
+        waitingFor: computed,
+        takesCodes: computed,
+        selectDirection: action,
+        take: action,
+        reset: action,
+        stopWaiting: action,
+        saveWaitingOffline: action,
+        dismissProgress: action,
+        move: action,
+        queued: action,
+        notQueued: action,
+        tellEarlier: action,
+      },
+    );
+  }
+
+  /** The operator the screen was opened with. */
+  get user(): User {
+    return this.options.user;
   }
 
   /** Checks go to the offline queue: offline mode, or automatic offline while the service does not answer. */
@@ -157,7 +197,7 @@ export class CheckPipeline {
     let newest: PendingCheck | null = null;
     for (const { sequence, code, state } of this.scans.values()) {
       if (!isAwaited(state) || (newest !== null && sequence < newest.sequence)) continue;
-      newest = { sequence, code, takenAt: state.since };
+      newest = { sequence, code, takenAt: state.since, inCheck: state.kind === 'checking' };
     }
     if (newest === null) return null;
     if (newest.sequence <= this.scanStore.shownSequence || newest.sequence <= this.progressHiddenUpTo)
@@ -170,34 +210,49 @@ export class CheckPipeline {
     return this.waitingFor !== null;
   }
 
+  /**
+   * The camera decodes: when ready, and while a check is awaited with nothing on screen (a new ticket is taken
+   * during a wait). While a result panel is up it decodes nothing.
+   */
+  get takesCodes(): boolean {
+    return this.ready.isVisible || this.waitingFor !== null;
+  }
+
   selectDirection(index: number): void {
     this.direction = index;
   }
 
   /**
-   * A camera detection: no text is logged, nothing is taken while not ready, a repeat of the code in check is
-   * dropped, and so is the code of a panel just tapped away for a few seconds.
+   * A camera detection: no text is logged, nothing is taken while the camera takes no codes, a repeat of the code
+   * in check (or just queued) is dropped, and the code taken last is left alone while it stays in view and for a
+   * few seconds after it was last seen.
    */
   onDetection(text: string | null): void {
     if (text === null || text === '') {
       debugLog('Failed to scan Barcode');
       return;
     }
-    if (!this.ready.isVisible) return;
+    if (!this.takesCodes) return;
+    const now = this.clock();
+    if (this.repeatPause !== null && text === this.repeatPause.code && now < this.repeatPause.until) {
+      this.repeatPause.until = now + REPEAT_PAUSE_MS;
+      return;
+    }
     if (text === this.lastTakenCode) {
       this.dismissProgress();
       return;
     }
-    if (this.repeatPause !== null) {
-      if (text === this.repeatPause.code && this.clock() < this.repeatPause.until) return;
-      this.repeatPause = null;
-    }
+    this.repeatPause = { code: text, until: now + REPEAT_PAUSE_MS };
     this.take(text);
   }
 
-  /** Takes a code: beep, then the check (online) or the queue (offline). */
+  /**
+   * Takes a code: beep, then the check (online) or the queue (offline). Checks still open go on in the
+   * background: their outcome is told on the next panel.
+   */
   take(code: string): void {
     mark('scan-event');
+    this.stopWaitingForAll();
     const sequence = this.scanStore.nextScanSequence();
     const takenAt = this.clock();
     const record: ScanRecord = {
@@ -228,11 +283,42 @@ export class CheckPipeline {
     this.move(sequence, { type: 'saveOffline' });
   }
 
-  /** A tap on a result panel: ready again; the camera leaves the same ticket alone for a few seconds. */
+  /**
+   * "Salva offline" on the waiting panel: the scan still in check goes to the queue, held while its check may
+   * still be answered (a late answer removes the copy), and the panel confirms it.
+   */
+  saveWaitingOffline(): void {
+    const waiting = this.waitingFor;
+    if (waiting === null || !waiting.inCheck) return;
+    this.move(waiting.sequence, { type: 'saveOffline' });
+  }
+
+  /**
+   * A tap on the waiting panel: nobody waits for that check any more. It goes on in the background (its outcome
+   * is told on the next panel) and the screen is ready for the next ticket.
+   */
+  stopWaiting(): void {
+    const waiting = this.waitingFor;
+    if (waiting === null || !waiting.inCheck) return;
+    // if automatic offline queues it later, that brings no waiting panel back
+    this.progressHiddenUpTo = Math.max(this.progressHiddenUpTo, waiting.sequence);
+    this.stopWaitingForAll();
+    this.ready.setSelected(true);
+    this.lastTakenCode = '';
+  }
+
+  /**
+   * A tap on a result panel: ready again; the camera leaves the same ticket alone while it stays in view (the
+   * tap counts as a sighting), unless the panel asks for a retry. The line of an earlier check it showed goes.
+   */
   reset(): void {
-    if (this.lastTakenCode !== '' && pausesRepeat(this.shownKind())) {
+    const kind = this.shownKind();
+    if (this.repeatPause !== null && this.repeatPause.code === this.lastTakenCode && !pausesRepeat(kind)) {
+      this.repeatPause = null;
+    } else if (this.lastTakenCode !== '' && pausesRepeat(kind)) {
       this.repeatPause = { code: this.lastTakenCode, until: this.clock() + REPEAT_PAUSE_MS };
     }
+    if (kind !== 'none') this.earlier = null;
     this.ready.setSelected(true);
     this.lastTakenCode = '';
     this.forgetNoAnswers();
@@ -250,16 +336,40 @@ export class CheckPipeline {
    * While watched, each new outcome on screen plays its sound and vibration, once. Returns the function that stops
    * watching (the screen calls it when it closes).
    */
-  watchOutcomes(): IReactionDisposer {
-    return reaction(
+  watchOutcomes(): () => void {
+    let closing: ReturnType<typeof setTimeout> | undefined;
+    const stop = reaction(
       () => [this.scanStore.scanState, this.scanStore.scanFailure] as const,
       ([result, failure]) => {
+        clearTimeout(closing);
         const panel = panelFor(result, failure, (it) => it, false);
         if (panel.kind === 'none') return;
         if (panel.sound !== null) void SoundHelper.play(panel.sound, this.options.verdictPlayer);
         if (panel.haptic !== null) this.vibrate(panel.haptic);
+        if (panel.kind === 'accepted' && (this.options.autoClose?.() ?? false)) {
+          closing = setTimeout(() => {
+            if (this.scanStore.scanState === result && this.scanStore.scanFailure === failure) this.reset();
+          }, AUTO_CLOSE_AFTER_MS);
+        }
       },
     );
+    return () => {
+      clearTimeout(closing);
+      stop();
+    };
+  }
+
+  /** Every check still open goes on in the background: nobody waits for it on this screen any more. */
+  private stopWaitingForAll(): void {
+    for (const { sequence, state } of [...this.scans.values()]) {
+      if (state.kind === 'checking' || state.kind === 'lookingUp')
+        this.move(sequence, { type: 'stopWaiting' });
+    }
+  }
+
+  private tellEarlier(record: ScanRecord, result: CheckManagerResult | null): void {
+    this.earlier = { code: record.code, result };
+    debugLog(`Outcome of ${record.code} told on the next panel: ${result?.value ?? 'no answer'}`);
   }
 
   private shownKind(): PanelKind {
@@ -296,6 +406,9 @@ export class CheckPipeline {
       case 'noteNoAnswer':
         this.options.autoOffline?.noteNoAnswer(this.options.user);
         return;
+      case 'tellEarlier':
+        this.tellEarlier(record, effect.result);
+        return;
     }
   }
 
@@ -309,8 +422,11 @@ export class CheckPipeline {
             debugLog(`Check of ${code} queued offline: no answer within 5 s`);
         }, AUTO_OFFLINE_AFTER_MS)
       : undefined;
-    // Shown only while the scan is still in check (not queued meanwhile by automatic offline).
-    const wanted = () => this.stateOf(sequence) === 'checking';
+    // Shown as it comes only while the scan is still in check (not queued meanwhile, nor left to the background)
+    // and needs no lookup first.
+    const wanted = (result?: CheckManagerResult) =>
+      this.stateOf(sequence) === 'checking' &&
+      (result === undefined || !isRepeatRefusal(result, record.direction));
     const request = this.scanStore.fetchScan(
       manifestation,
       code,
@@ -321,10 +437,15 @@ export class CheckPipeline {
       wanted,
     );
     request.then(
-      () => {
+      async (result) => {
         clearTimeout(timer);
-        const wasChecking = wanted();
-        this.move(sequence, { type: 'answer' });
+        let wasChecking = wanted(result);
+        if (!wasChecking && this.move(sequence, { type: 'lookUp' })) {
+          const note = await this.lookUp(record);
+          wasChecking = this.stateOf(sequence) === 'lookingUp';
+          if (wasChecking) this.scanStore.showAnswer(sequence, result, code, note);
+        }
+        this.move(sequence, { type: 'answer', result });
         if (!wasChecking) return;
         if (this.scanStore.shownSequence === sequence) {
           afterPaint(() => this.timings.record(this.clock() - record.takenAt));
@@ -356,6 +477,30 @@ export class CheckPipeline {
         }
       },
     );
+  }
+
+  /**
+   * What the ticket's history says about a repeat refusal: when and where it last went that way. Null when the
+   * history cannot be read within the limit or says nothing.
+   */
+  private async lookUp(record: ScanRecord): Promise<PassageNote | null> {
+    const { manifestationId } = this.options.user;
+    const course = checkValues(this.options.user).courseId;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<null>((done) => (timer = setTimeout(() => done(null), LOOKUP_LIMIT_MS)));
+    try {
+      const rows = await Promise.race([
+        requestHistoryRows(this.history, manifestationId ?? 0, course, record.code),
+        limit,
+      ]);
+      if (rows === null) debugLog(`History of ${record.code} not read within ${LOOKUP_LIMIT_MS} ms`);
+      return rows === null ? null : passageNote(rows, record.direction);
+    } catch (error) {
+      debugLog(`History of ${record.code} not read: ${errorText(error)}`);
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Forgets the scans without an answer (but `keep`): their panel is gone, so none can be saved offline. */

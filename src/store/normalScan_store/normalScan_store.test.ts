@@ -48,7 +48,7 @@ describe('NormalScanStore.fetchScan (the online check)', () => {
     await answer;
     expect(isIdleResult(store.scanState)).toBe(true);
     expect(store.shownSequence).toBe(0);
-    expect(log).toContain('Answer for A after its scan was queued: 110');
+    expect(log).toContain('Answer for A not shown as it came: 110');
   });
 
   it('fails without touching the screen when the service gives no answer', async () => {

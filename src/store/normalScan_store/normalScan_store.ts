@@ -3,6 +3,7 @@ import { fromPromise, type IPromiseBasedObservable } from 'mobx-utils';
 import type { CheckManagerResult } from '../../model/check_manager_model';
 import { ScanManagerService } from '../../network/scan_manager_service';
 import { debugLog } from '../../utils/log';
+import type { PassageNote } from './repeat_lookup';
 
 /** The CheckManager call a ticket check needs. */
 export type CheckRequester = Pick<ScanManagerService, 'requestCheckManager'>;
@@ -39,6 +40,8 @@ const idleFuture = fromPromise(Promise.resolve(idleResult()));
 export class NormalScanStore {
   scanState: CheckManagerResult = idleResult();
   scanFailure: ScanFailure | null = null;
+  /** What the panel adds to the answer on screen (when and where a repeat's ticket went that way), if anything. */
+  scanNote: PassageNote | null = null;
   fetchScanResult: IPromiseBasedObservable<CheckManagerResult> = idleFuture;
   /** The code whose outcome is on screen. */
   scanCode = '';
@@ -51,10 +54,12 @@ export class NormalScanStore {
     makeObservable<NormalScanStore, 'startRequest' | 'show'>(this, {
       scanState: observable.ref,
       scanFailure: observable.ref,
+      scanNote: observable.ref,
       fetchScanResult: observable.ref,
       scanCode: observable.ref,
       shownSequence: observable.ref,
       setScanState: action,
+      showAnswer: action,
       startRequest: action,
       show: action,
     });
@@ -67,7 +72,8 @@ export class NormalScanStore {
 
   /**
    * Checks one code. The answer becomes `scanState` unless a newer code's outcome is shown already, or `wanted`
-   * says on its arrival that it is no longer (its scan went to the offline queue): it is then only logged.
+   * says on its arrival that it is not to be shown now (its scan went to the offline queue or nobody waits for it;
+   * or the caller shows it itself after a lookup): it is then only logged here.
    * Resolves with the answer either way; fails when the service gave no answer.
    */
   async fetchScan(
@@ -77,26 +83,44 @@ export class NormalScanStore {
     idcorso: string,
     ckexit: string,
     sequence: number = this.nextScanSequence(),
-    wanted: () => boolean = () => true,
+    wanted: (result: CheckManagerResult) => boolean = () => true,
   ): Promise<CheckManagerResult> {
     const request = this.startRequest(idmanifestazione, codice20, idutilizzatore, idcorso, ckexit);
     const result = await request;
-    if (!wanted()) {
-      debugLog(`Answer for ${codice20} after its scan was queued: ${result.value ?? ''}`.trimEnd());
+    if (!wanted(result)) {
+      debugLog(`Answer for ${codice20} not shown as it came: ${result.value ?? ''}`.trimEnd());
       return result;
     }
-    if (!this.show(sequence, codice20, () => this.setScanState(result))) {
+    this.showAnswer(sequence, result, codice20);
+    return result;
+  }
+
+  /**
+   * Shows the answer for the code numbered `sequence`, with what the panel adds to it; false (and logged) when a
+   * newer code's outcome is on screen.
+   */
+  showAnswer(
+    sequence: number,
+    result: CheckManagerResult,
+    code: string,
+    note: PassageNote | null = null,
+  ): boolean {
+    const shown = this.show(sequence, code, () => {
+      this.setScanState(result);
+      this.scanNote = note;
+    });
+    if (!shown) {
       debugLog(
-        `Late answer dropped for ${codice20}: ${result.value ?? ''} ${result.description ?? ''}`.trimEnd(),
+        `Late answer dropped for ${code}: ${result.value ?? ''} ${result.description ?? ''}`.trimEnd(),
       );
     }
-    return result;
+    return shown;
   }
 
   /** Shows a failure for the code numbered `sequence`; false when a newer code's outcome is on screen. */
   showFailure(sequence: number, failure: ScanFailure, code = ''): boolean {
     return this.show(sequence, code, () => {
-      this.scanState = idleResult();
+      this.setScanState(idleResult());
       this.scanFailure = failure;
     });
   }
@@ -110,6 +134,7 @@ export class NormalScanStore {
   setScanState(result: CheckManagerResult): void {
     this.scanState = result;
     this.scanFailure = null;
+    this.scanNote = null;
   }
 
   private startRequest(...args: [string, string, string, string, string]): Promise<CheckManagerResult> {

@@ -8,7 +8,9 @@ import {
   PANEL_RED,
   PANEL_SAVED,
   PANEL_WAITING,
+  earlierLine,
   panelFor,
+  passageLine,
   waitingPanel,
 } from './scan_panel';
 
@@ -113,5 +115,59 @@ describe('result panel', () => {
     ['999', null],
   ])('vibrates Value %s as %s', (value, haptic) => {
     expect(panelFor({ value, description: 'x' }, null, italian, false).haptic).toBe(haptic);
+  });
+});
+
+describe('panels beyond the verdict ranges', () => {
+  it('"Operatore non autorizzato" is the session-ended panel with the way to the login, never the refusal red', () => {
+    const result = { value: '206', description: 'Operatore non autorizzato' };
+    expect(panelFor(result, null, italian, true)).toMatchObject({
+      kind: 'sessionEnded',
+      title: 'Sessione terminata: accedi di nuovo',
+      subtitle: null,
+      offersSignIn: true,
+    });
+    expect(panelFor(result, null, english, true).title).toBe('Session ended: sign in again');
+    expect(panelFor(result, null, italian, true).color).not.toBe(PANEL_RED);
+  });
+
+  it('the waiting panel offers its way out only when asked', () => {
+    expect(waitingPanel(2, italian, 'T')).toMatchObject({ offersOffline: false, notes: [] });
+    expect(waitingPanel(3, italian, 'T', true)).toMatchObject({
+      offersOffline: true,
+      notes: ['Tocca per non attendere'],
+    });
+  });
+
+  it.each([
+    [
+      { kind: 'lastPassage', direction: '0', time: '10:42', gate: 'Varco Nord' } as const,
+      'Entrato alle 10:42 da Varco Nord',
+      'Entered at 10:42 through Varco Nord',
+    ],
+    [
+      { kind: 'lastPassage', direction: '1', time: '09:05', gate: 'Uscita Sud' } as const,
+      'Uscito alle 09:05 da Uscita Sud',
+      'Left at 09:05 through Uscita Sud',
+    ],
+  ])('says when and where a repeat went: %o', (note, it, en) => {
+    expect([passageLine(note, italian), passageLine(note, english)]).toEqual([it, en]);
+  });
+
+  it.each([
+    [
+      { value: '100', description: 'Ingresso consentito' },
+      'Precedente: DEMO-1 ingresso consentito',
+      'Previous: DEMO-1 ingresso consentito',
+    ],
+    [null, 'Precedente: DEMO-1 nessuna risposta dal server', 'Previous: DEMO-1 no answer from the server'],
+    [
+      { value: '100', description: ' ' },
+      'Precedente: DEMO-1 risposta non riconosciuta',
+      'Previous: DEMO-1 unrecognised answer',
+    ],
+  ])('tells how an earlier check ended: %o', (result, it, en) => {
+    const earlier = { code: 'DEMO-1', result };
+    expect([earlierLine(earlier, italian), earlierLine(earlier, english)]).toEqual([it, en]);
   });
 });

@@ -3,9 +3,18 @@ import type { VibrationKind } from '../../platform/haptics';
 import { SoundKind } from '../../utils/sound_helper';
 import { ScanPalette } from '../../utils/theme/scan_palette';
 import { isIdleResult, type ScanFailure } from './normalScan_store';
+import type { PassageNote } from './repeat_lookup';
 
 export type PanelKind =
-  'none' | 'waiting' | 'accepted' | 'refused' | 'unrecognised' | 'noReply' | 'notSaved' | 'savedOffline';
+  | 'none'
+  | 'waiting'
+  | 'accepted'
+  | 'refused'
+  | 'unrecognised'
+  | 'noReply'
+  | 'notSaved'
+  | 'savedOffline'
+  | 'sessionEnded';
 
 export type HapticKind = VibrationKind;
 
@@ -23,8 +32,12 @@ export interface ScanPanel {
   subtitle: string | null;
   /** The code this panel answers ("" when not known). */
   code: string;
-  /** The no-answer panel offers to queue the scan offline. */
+  /** The no-answer panel (and the waiting panel after a while) offers to queue the scan offline. */
   offersOffline: boolean;
+  /** The session-ended panel offers the way to the login. */
+  offersSignIn: boolean;
+  /** Short lines under the verdict: when and where a repeat went, the outcome of an earlier check. */
+  notes: readonly string[];
 }
 
 export type Translate = (italian: string, english: string) => string;
@@ -47,7 +60,15 @@ const NONE: ScanPanel = {
   subtitle: null,
   code: '',
   offersOffline: false,
+  offersSignIn: false,
+  notes: [],
 };
+
+/**
+ * The service's "Operatore non autorizzato": the operator's session is no longer valid there (signed out on the
+ * service, or from another device). Not a verdict on the ticket: the operator has to sign in again.
+ */
+export const SESSION_ENDED_VALUE = 206;
 
 const DECIMAL = /^[+-]?\d+$/;
 
@@ -116,6 +137,19 @@ export function panelFor(
   if (isIdleResult(result)) return NONE;
   const v = panelValue(result);
   const description = result.description ?? '';
+  if (v === SESSION_ENDED_VALUE) {
+    return {
+      ...NONE,
+      kind: 'sessionEnded',
+      color: ScanPalette.panelSession,
+      band: ScanPalette.bandSession,
+      sound: SoundKind.error,
+      haptic: 'long',
+      title: t('Sessione terminata: accedi di nuovo', 'Session ended: sign in again'),
+      code,
+      offersSignIn: true,
+    };
+  }
   if (v !== null && ((v >= 100 && v <= 199) || (v >= 300 && v <= 399))) {
     return {
       ...NONE,
@@ -147,8 +181,11 @@ export function panelFor(
   return { ...NONE, kind: 'unrecognised', color: PANEL_AMBER, band: ScanPalette.bandAmber, title, code };
 }
 
-/** Shown from one second after a code was taken while its answer is still awaited, counting the seconds. */
-export function waitingPanel(seconds: number, t: Translate, code: string): ScanPanel {
+/**
+ * Shown from one second after a code was taken while its answer is still awaited, counting the seconds. With
+ * `wayOut` (after a few seconds of a check still open) it offers "Salva offline" and a tap stops the wait.
+ */
+export function waitingPanel(seconds: number, t: Translate, code: string, wayOut = false): ScanPanel {
   return {
     ...NONE,
     kind: 'waiting',
@@ -157,5 +194,35 @@ export function waitingPanel(seconds: number, t: Translate, code: string): ScanP
     title: t('In attesa del server…', 'Waiting for the server…'),
     subtitle: `${seconds} s`,
     code,
+    offersOffline: wayOut,
+    notes: wayOut ? [t('Tocca per non attendere', 'Tap to stop waiting')] : [],
   };
+}
+
+/** "Entrato alle 10:42 da Varco Nord": when and where a repeat's ticket last went that way. */
+export function passageLine(note: PassageNote, t: Translate): string {
+  const { time, gate } = note;
+  return note.direction === '1'
+    ? t(`Uscito alle ${time} da ${gate}`, `Left at ${time} through ${gate}`)
+    : t(`Entrato alle ${time} da ${gate}`, `Entered at ${time} through ${gate}`);
+}
+
+/** The service's verdict as the middle of a sentence: its first letter in lower case. */
+function inSentence(text: string): string {
+  return text.charAt(0).toLocaleLowerCase('it') + text.slice(1);
+}
+
+/** "Precedente: DEMO-… ingresso consentito": how a check nobody waited for any more ended. */
+export function earlierLine(
+  earlier: { code: string; result: CheckManagerResult | null },
+  t: Translate,
+): string {
+  const description = earlier.result?.description?.trim() ?? '';
+  const verdict =
+    earlier.result === null
+      ? t('nessuna risposta dal server', 'no answer from the server')
+      : description !== ''
+        ? inSentence(description)
+        : t('risposta non riconosciuta', 'unrecognised answer');
+  return t(`Precedente: ${earlier.code} ${verdict}`, `Previous: ${earlier.code} ${verdict}`);
 }

@@ -4,6 +4,9 @@ import { advance, isAwaited, isSettled, type CheckEvent, type ScanState } from '
 const NOW = 5000;
 const taken: ScanState = { kind: 'taken' };
 const checking: ScanState = { kind: 'checking', since: 1000 };
+const lookingUp: ScanState = { kind: 'lookingUp', since: 1000 };
+const inBackground: ScanState = { kind: 'inBackground', since: 1000 };
+const refusal = { value: '202', description: 'Biglietto già entrato' };
 const noAnswer: ScanState = { kind: 'noAnswer', at: 2000, error: 'reset' };
 const held: ScanState = { kind: 'held', rowid: 9, at: 3000 };
 const queued: ScanState = { kind: 'queued', by: 'manual', rowid: 4, at: 3000 };
@@ -118,6 +121,57 @@ describe('advance', () => {
       { kind: 'queued', by: 'automatic', rowid: 9, at: NOW },
       [{ do: 'releaseRow', rowid: 9 }],
     ],
+    [
+      'a repeat refusal: the history is read first, still awaited from when it was taken',
+      checking,
+      { type: 'lookUp' },
+      lookingUp,
+      [],
+    ],
+    ['… the lookup ends: answered', lookingUp, answer, { kind: 'answered', at: NOW }, []],
+    [
+      'a tap on the waiting panel, or a newer code: the check goes on in the background',
+      checking,
+      { type: 'stopWaiting' },
+      inBackground,
+      [],
+    ],
+    ['a newer code during the lookup', lookingUp, { type: 'stopWaiting' }, inBackground, []],
+    [
+      '"Salva offline" on the waiting panel: queued held (the check is open), confirmed',
+      checking,
+      { type: 'saveOffline' },
+      { kind: 'queuing', by: 'saveOffline', since: 1000, hold: true, confirm: true, checkEnded: null },
+      [{ do: 'writeRow', hold: true }],
+    ],
+    [
+      'in the background, answered: told on the next panel',
+      inBackground,
+      { type: 'answer', result: refusal },
+      { kind: 'answered', at: NOW },
+      [{ do: 'tellEarlier', result: refusal }],
+    ],
+    [
+      'in the background, no answer: told on the next panel, never a panel of its own',
+      inBackground,
+      failOnline,
+      { ...noAnswer, at: NOW },
+      [{ do: 'tellEarlier', result: null }],
+    ],
+    [
+      'in the background, no answer with automatic offline: queued without a confirmation over a newer panel',
+      inBackground,
+      failAuto,
+      queuing({ hold: false, confirm: false }),
+      [{ do: 'writeRow', hold: false }, { do: 'noteNoAnswer' }],
+    ],
+    [
+      'in the background, no answer within 5 s: queued held, unconfirmed',
+      inBackground,
+      { type: 'noAnswerInTime' },
+      queuing({ confirm: false }),
+      [{ do: 'writeRow', hold: true }, { do: 'noteNoAnswer' }],
+    ],
     ['queued, uploaded', queued, { type: 'uploaded' }, { kind: 'uploaded', at: NOW }, []],
     ['queued, refused by the service', queued, { type: 'refused' }, { kind: 'refused', at: NOW }, []],
   ])('%s', (_name, state, event, next, effects) => {
@@ -126,7 +180,12 @@ describe('advance', () => {
 
   it.each<[string, ScanState, CheckEvent]>([
     ['a second "Salva offline"', queuing({ by: 'saveOffline', hold: false }), { type: 'saveOffline' }],
-    ['"Salva offline" on a scan in check', checking, { type: 'saveOffline' }],
+    ['"Salva offline" during the lookup (the answer is here)', lookingUp, { type: 'saveOffline' }],
+    ['the 5 s limit during the lookup', lookingUp, { type: 'noAnswerInTime' }],
+    ['a lookup of a scan in the background', inBackground, { type: 'lookUp' }],
+    ['"Salva offline" on a scan in the background', inBackground, { type: 'saveOffline' }],
+    ['stopping the wait for an answered scan', { kind: 'answered', at: 1 }, { type: 'stopWaiting' }],
+    ['stopping the wait for a queued scan', queuing(), { type: 'stopWaiting' }],
     ['an answer to a queued scan that was never held', queuing({ hold: false }), answer],
     ['a late answer after the retry panel', noAnswer, answer],
     ['the 5 s limit after an answer', { kind: 'answered', at: 1 }, { type: 'noAnswerInTime' }],
@@ -142,13 +201,15 @@ describe('advance', () => {
     const states: ScanState[] = [
       taken,
       checking,
+      lookingUp,
+      inBackground,
       queuing(),
       noAnswer,
       held,
       queued,
       { kind: 'answered', at: 1 },
     ];
-    expect(states.map(isAwaited)).toEqual([false, true, true, false, false, false, false]);
-    expect(states.map(isSettled)).toEqual([false, false, false, false, false, true, true]);
+    expect(states.map(isAwaited)).toEqual([false, true, true, false, true, false, false, false, false]);
+    expect(states.map(isSettled)).toEqual([false, false, false, false, false, false, false, true, true]);
   });
 });

@@ -1,12 +1,18 @@
+import type { CheckManagerResult } from '../../model/check_manager_model';
+
 /**
  * What one taken code goes through on a ticket-check screen, as plain data: its state, the events that move it
  * and what the composing pipeline must do on each move. Nothing here waits, reads a clock or touches a store:
  * `advance` is a function of (state, event, now).
  *
  *   taken ─check─▶ checking ─answer─▶ answered
+ *     │               ├─lookUp (a repeat refusal)─▶ looking up ─answer─▶ answered (with what the history says)
  *     │               ├─fail─▶ no answer ─saveOffline─▶ queuing (by "Salva offline")
  *     │               ├─fail, automatic offline on─▶ queuing (automatic)
- *     │               └─noAnswerInTime─▶ queuing (automatic, held)
+ *     │               ├─noAnswerInTime─▶ queuing (automatic, held)
+ *     │               ├─saveOffline (from the waiting panel)─▶ queuing (by "Salva offline", held)
+ *     │               └─stopWaiting (a tap, or a newer code)─▶ in background ─answer | fail─▶ answered | no answer
+ *     │                                                          (told on the next panel, never shown as one)
  *     └─queue (offline mode, or automatic offline active)─▶ queuing (manual | automatic)
  *   queuing ─written─▶ queued | held        queuing ─notWritten─▶ not saved
  *   held ─answer─▶ answered (the queued copy goes)   held ─fail─▶ queued (the copy is released)
@@ -22,6 +28,10 @@ type CheckEnd = 'answered' | 'failed';
 export type ScanState =
   | { kind: 'taken' }
   | { kind: 'checking'; since: number }
+  /** Answered as a repeat: the ticket's history is read before the panel, which then says when and where. */
+  | { kind: 'lookingUp'; since: number }
+  /** Still in check, but nobody waits for it any more (the operator tapped it away or took a newer code). */
+  | { kind: 'inBackground'; since: number }
   | { kind: 'answered'; at: number }
   | { kind: 'noAnswer'; at: number; error: string }
   /**
@@ -50,11 +60,16 @@ export type CheckEvent =
   | { type: 'check' }
   /** Offline mode, or automatic offline while the service does not answer: the scan goes to the queue. */
   | { type: 'queue'; by: 'manual' | 'automatic' }
-  /** "Salva offline" on the no-answer panel. */
+  /** "Salva offline" on the no-answer panel, or on the waiting panel while the check is still open. */
   | { type: 'saveOffline' }
+  /** The answer is a repeat refusal: the ticket's history is read first. */
+  | { type: 'lookUp' }
+  /** The operator stopped waiting (a tap on the waiting panel) or took a newer code. */
+  | { type: 'stopWaiting' }
   /** Automatic offline: no answer in time while the request is still open. */
   | { type: 'noAnswerInTime' }
-  | { type: 'answer' }
+  /** `result`: the service's answer, told on the next panel when nobody waits for it any more. */
+  | { type: 'answer'; result?: CheckManagerResult }
   /** The check ended without an answer; `autoOffline`: the setting is on, so the scan goes to the queue. */
   | { type: 'fail'; error: string; autoOffline: boolean }
   | { type: 'written'; rowid: number }
@@ -67,7 +82,9 @@ export type ScanEffect =
   | { do: 'writeRow'; hold: boolean }
   | { do: 'removeRow'; rowid: number }
   | { do: 'releaseRow'; rowid: number }
-  | { do: 'noteNoAnswer' };
+  | { do: 'noteNoAnswer' }
+  /** A check nobody waited for any more ended: its outcome (null: no answer) is told on the next panel. */
+  | { do: 'tellEarlier'; result: CheckManagerResult | null };
 
 export interface ScanStep {
   state: ScanState;
@@ -77,18 +94,20 @@ export interface ScanStep {
 const step = (state: ScanState, ...effects: ScanEffect[]): ScanStep => ({ state, effects });
 
 /**
- * To the queue: at once when taken, or after the check (then confirmed, and automatic offline is told). `since`:
- * from when the scan is awaited (a scan leaving its check stays awaited from when it was taken).
+ * To the queue: at once when taken, or after the check (then automatic offline is told, and the panel confirms it
+ * unless nobody waits for the scan any more: `shown` false). `since`: from when the scan is awaited (a scan
+ * leaving its check stays awaited from when it was taken).
  */
 function queuing(
   by: QueuedBy,
   since: number,
   after: 'taken' | 'check' | 'failedCheck' | 'openCheck',
+  shown = true,
 ): ScanStep {
   const hold = after === 'openCheck';
-  const confirm = after !== 'taken';
   const effects: ScanEffect[] = [{ do: 'writeRow', hold }];
-  if (by === 'automatic' && confirm) effects.push({ do: 'noteNoAnswer' });
+  if (by === 'automatic' && after !== 'taken') effects.push({ do: 'noteNoAnswer' });
+  const confirm = after !== 'taken' && shown;
   return { state: { kind: 'queuing', by, since, hold, confirm, checkEnded: null }, effects };
 }
 
@@ -111,10 +130,27 @@ export function advance(state: ScanState, event: CheckEvent, now: number): ScanS
       return null;
     case 'checking':
       if (event.type === 'answer') return step({ kind: 'answered', at: now });
+      if (event.type === 'lookUp') return step({ kind: 'lookingUp', since: state.since });
+      if (event.type === 'stopWaiting') return step({ kind: 'inBackground', since: state.since });
+      if (event.type === 'saveOffline') return queuing('saveOffline', state.since, 'openCheck');
       if (event.type === 'noAnswerInTime') return queuing('automatic', state.since, 'openCheck');
       if (event.type === 'fail') {
         if (event.autoOffline) return queuing('automatic', state.since, 'failedCheck');
         return step({ kind: 'noAnswer', at: now, error: event.error });
+      }
+      return null;
+    case 'lookingUp':
+      if (event.type === 'answer') return step({ kind: 'answered', at: now });
+      if (event.type === 'stopWaiting') return step({ kind: 'inBackground', since: state.since });
+      return null;
+    case 'inBackground':
+      if (event.type === 'answer') {
+        return step({ kind: 'answered', at: now }, { do: 'tellEarlier', result: event.result ?? null });
+      }
+      if (event.type === 'noAnswerInTime') return queuing('automatic', state.since, 'openCheck', false);
+      if (event.type === 'fail') {
+        if (event.autoOffline) return queuing('automatic', state.since, 'failedCheck', false);
+        return step({ kind: 'noAnswer', at: now, error: event.error }, { do: 'tellEarlier', result: null });
       }
       return null;
     case 'noAnswer':
@@ -146,8 +182,10 @@ export function advance(state: ScanState, event: CheckEvent, now: number): ScanS
 }
 
 /** States in which the scan still waits for its outcome: the progress indicator stays up for it. */
-export function isAwaited(state: ScanState): state is Extract<ScanState, { kind: 'checking' | 'queuing' }> {
-  return state.kind === 'checking' || state.kind === 'queuing';
+export function isAwaited(
+  state: ScanState,
+): state is Extract<ScanState, { kind: 'checking' | 'lookingUp' | 'queuing' }> {
+  return state.kind === 'checking' || state.kind === 'lookingUp' || state.kind === 'queuing';
 }
 
 /**
@@ -156,7 +194,8 @@ export function isAwaited(state: ScanState): state is Extract<ScanState, { kind:
  * its panel may offer "Salva offline", a held one until its check ends.
  */
 export function isSettled(state: ScanState): boolean {
-  return !isAwaited(state) && state.kind !== 'taken' && state.kind !== 'noAnswer' && state.kind !== 'held';
+  if (isAwaited(state) || state.kind === 'inBackground') return false;
+  return state.kind !== 'taken' && state.kind !== 'noAnswer' && state.kind !== 'held';
 }
 
 /** What an upload's outcome for a queued row means for its scan. */
@@ -185,4 +224,6 @@ export interface PendingCheck {
   code: string;
   /** `clock()` since when it has been awaited (when taken, or when "Salva offline" was tapped). */
   takenAt: number;
+  /** Its check is still open, so the waiting panel may offer a way out ("Salva offline", a tap). */
+  inCheck: boolean;
 }

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { User } from '../../model/user';
 import { AudioPlayer } from '../../platform/audio';
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
+import { SETTINGS } from '../../provider/persisted_settings';
+import { persistedSwitch } from '../../provider/persisted_value';
 import { useProvider } from '../../provider/providers';
 import { useAutoOffline } from '../auto_offline_store/auto_offline_store';
 import { CheckPipeline, type ScanScreenKind } from './check_pipeline';
@@ -25,6 +27,7 @@ export function useCheckPipeline(
         player: new AudioPlayer(),
         verdictPlayer: new AudioPlayer(),
         autoOffline,
+        autoClose: () => persistedSwitch(SETTINGS.autoClose).value,
       }),
   );
   useEffect(() => pipeline.watchOutcomes(), [pipeline]);

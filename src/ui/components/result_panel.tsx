@@ -3,9 +3,21 @@ import { cloudOfflineOutline, saveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { useTr } from '../../l10n/app_localizations';
-import { WAITING_AFTER_MS, type CheckPipeline } from '../../store/normalScan_store/check_pipeline';
-import { panelFor, waitingPanel, type ScanPanel } from '../../store/normalScan_store/scan_panel';
+import {
+  WAITING_AFTER_MS,
+  WAY_OUT_AFTER_MS,
+  type CheckPipeline,
+} from '../../store/normalScan_store/check_pipeline';
+import {
+  earlierLine,
+  panelFor,
+  passageLine,
+  waitingPanel,
+  type ScanPanel,
+} from '../../store/normalScan_store/scan_panel';
+import { signOutHere } from '../../store/settings_store/sign_out';
 import { argbToCss } from '../../utils/theme/custom_theme';
+import { useLeaveForLogin } from './leave_for_login';
 import './result_panel.css';
 
 function PanelIcon({ panel }: { panel: ScanPanel }) {
@@ -20,12 +32,31 @@ export interface ResultPanelProps {
   panel: ScanPanel;
   /** A tap anywhere on the panel; none for the waiting panel. */
   onTap?: () => void;
-  /** "Salva offline" on the no-answer panel. */
+  /** "Salva offline" on the no-answer panel and the waiting panel. */
   onSaveOffline?: () => void;
+  /** The session-ended panel's way to the login. */
+  onSignIn?: () => void;
+}
+
+/** A button on a panel: its own tap only, never the panel's. */
+function PanelAction({ testId, text, onPress }: { testId: string; text: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="result-panel__action"
+      data-testid={testId}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      {text}
+    </button>
+  );
 }
 
 /** One full-area panel: its colour, and on a darker band the icon, the verdict, the instruction and the code. */
-function ResultPanel({ panel, onTap, onSaveOffline }: ResultPanelProps) {
+function ResultPanel({ panel, onTap, onSaveOffline, onSignIn }: ResultPanelProps) {
   const t = useTr();
   const colours = {
     '--panel-color': argbToCss(panel.color),
@@ -58,18 +89,20 @@ function ResultPanel({ panel, onTap, onSaveOffline }: ResultPanelProps) {
             {panel.code}
           </div>
         )}
+        {panel.notes.map((note) => (
+          <div key={note} className="result-panel__note" data-testid="result-note">
+            {note}
+          </div>
+        ))}
         {panel.offersOffline && onSaveOffline && (
-          <button
-            type="button"
-            className="result-panel__action"
-            data-testid="save-offline"
-            onClick={(event) => {
-              event.stopPropagation();
-              onSaveOffline();
-            }}
-          >
-            {t('Salva offline', 'Save offline')}
-          </button>
+          <PanelAction
+            testId="save-offline"
+            text={t('Salva offline', 'Save offline')}
+            onPress={onSaveOffline}
+          />
+        )}
+        {panel.offersSignIn && onSignIn && (
+          <PanelAction testId="sign-in-again" text={t('Accedi', 'Sign in')} onPress={onSignIn} />
         )}
       </div>
     </div>
@@ -86,8 +119,21 @@ function useElapsed(pipeline: CheckPipeline, since: number): number {
   return Math.max(0, pipeline.clock() - since);
 }
 
-/** The first second of a check a spinner; then the waiting panel, counting the seconds. */
-function Waiting({ pipeline, code, since }: { pipeline: CheckPipeline; code: string; since: number }) {
+/**
+ * The first second of a check a spinner; then the waiting panel, counting the seconds. After a few seconds of a
+ * check still open it offers "Salva offline", and a tap on it stops the wait.
+ */
+function Waiting({
+  pipeline,
+  code,
+  since,
+  inCheck,
+}: {
+  pipeline: CheckPipeline;
+  code: string;
+  since: number;
+  inCheck: boolean;
+}) {
   const t = useTr();
   const elapsed = useElapsed(pipeline, since);
   if (elapsed < WAITING_AFTER_MS) {
@@ -97,7 +143,22 @@ function Waiting({ pipeline, code, since }: { pipeline: CheckPipeline; code: str
       </div>
     );
   }
-  return <ResultPanel panel={waitingPanel(Math.floor(elapsed / 1000), t, code)} />;
+  const wayOut = inCheck && elapsed >= WAY_OUT_AFTER_MS;
+  return (
+    <ResultPanel
+      panel={waitingPanel(Math.floor(elapsed / 1000), t, code, wayOut)}
+      onTap={wayOut ? () => pipeline.stopWaiting() : undefined}
+      onSaveOffline={() => pipeline.saveWaitingOffline()}
+    />
+  );
+}
+
+/** The session-ended panel's button: signed out on this device (the queue stays), then the login. */
+function useSignInAgain(pipeline: CheckPipeline): () => void {
+  const leaveForLogin = useLeaveForLogin();
+  return () => {
+    void signOutHere(pipeline.user).then(leaveForLogin);
+  };
 }
 
 /**
@@ -113,9 +174,17 @@ export const ScanLayer = observer(function ScanLayer({
   withRetryLine: boolean;
 }) {
   const t = useTr();
-  const { scanState, scanFailure, scanCode } = pipeline.scanStore;
-  const panel = panelFor(scanState, scanFailure, t, withRetryLine, scanCode);
-  const shown = panel.kind !== 'none';
+  const signInAgain = useSignInAgain(pipeline);
+  const { scanState, scanFailure, scanCode, scanNote } = pipeline.scanStore;
+  const verdict = panelFor(scanState, scanFailure, t, withRetryLine, scanCode);
+  const shown = verdict.kind !== 'none';
+  const earlier = pipeline.earlier;
+  const notes = [
+    ...verdict.notes,
+    ...(scanNote !== null ? [passageLine(scanNote, t)] : []),
+    ...(earlier !== null ? [earlierLine(earlier, t)] : []),
+  ];
+  const panel = { ...verdict, notes };
   const waiting = pipeline.waitingFor;
 
   // For the scan-to-verdict benchmark: the frame after a new panel has been drawn.
@@ -132,10 +201,17 @@ export const ScanLayer = observer(function ScanLayer({
           panel={panel}
           onTap={() => pipeline.reset()}
           onSaveOffline={() => pipeline.saveOffline()}
+          onSignIn={signInAgain}
         />
       )}
       {waiting && (
-        <Waiting key={waiting.sequence} pipeline={pipeline} code={waiting.code} since={waiting.takenAt} />
+        <Waiting
+          key={waiting.sequence}
+          pipeline={pipeline}
+          code={waiting.code}
+          since={waiting.takenAt}
+          inCheck={waiting.inCheck}
+        />
       )}
     </>
   );

@@ -1,5 +1,12 @@
 import { IonContent } from '@ionic/react';
-import { barcodeOutline, brushOutline, cloudOfflineOutline, logOutOutline, moon } from 'ionicons/icons';
+import {
+  barcodeOutline,
+  brushOutline,
+  cloudOfflineOutline,
+  logOutOutline,
+  moon,
+  timerOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
@@ -7,13 +14,15 @@ import { useTr } from '../../l10n/app_localizations';
 import { USER_TYPE_EXHIBITOR, type User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
-import { useProvider } from '../../provider/providers';
+import { SETTINGS } from '../../provider/persisted_settings';
+import { useProvider, usePersistedSwitch } from '../../provider/providers';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
 import { changeOfflineMode } from '../../store/settings_store/offline_mode_change';
 import { resultLine } from '../../store/settings_store/offline_upload';
 import { SignOutDialogStore } from '../../store/settings_store/sign_out_dialog_store';
 import { UploadDialogStore } from '../../store/settings_store/upload_dialog_store';
 import { SignOutDialog, UploadDialog } from '../components/settings_dialogs';
+import { useLeaveForLogin } from '../components/leave_for_login';
 import { SettingsHealth } from '../components/settings_health';
 import { wifiOffOutline } from '../components/settings_icons';
 import { SettingsLinkRow, SettingsSwitchRow } from '../components/settings_row';
@@ -23,7 +32,6 @@ import {
   LazyExpositorDetailScreen as ExpositorDetailScreen,
   LazyZebraScannerExpositorPage as ZebraScannerExpositorPage,
   LazyZebraScannerPage as ZebraScannerPage,
-  routeElement,
 } from '../navigation/routes';
 import './settings_screen.css';
 
@@ -35,7 +43,9 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
   const navigator = useNavigator();
   const exhibitor = user.userType === USER_TYPE_EXHIBITOR;
   const autoOffline = useAutoOffline();
+  const autoClose = usePersistedSwitch(SETTINGS.autoClose);
   const toast = useSingleToast();
+  const leaveForLogin = useLeaveForLogin();
 
   const [upload] = useState(
     () =>
@@ -51,12 +61,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
     () =>
       new SignOutDialogStore(user, {
         offerUpload: (scans) => upload.offer(scans),
-        onSignedOut: () => {
-          // The next operator starts online; the queue stays on the device for them to upload.
-          offline.offlineMode = false;
-          autoOffline.reset();
-          navigator.resetTo(routeElement('/'));
-        },
+        onSignedOut: () => leaveForLogin(),
       }),
   );
   useBackGuard(() => upload.close() || signOut.close());
@@ -93,6 +98,15 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
             testId="Automatic offline"
             checked={autoOffline.enabled}
             onChange={(value) => autoOffline.setEnabled(value)}
+          />
+        )}
+        {!exhibitor && (
+          <SettingsSwitchRow
+            icon={timerOutline}
+            label={t('Chiusura automatica', 'Auto close')}
+            testId="Auto close"
+            checked={autoClose.value}
+            onChange={(value) => (autoClose.value = value)}
           />
         )}
         <SettingsSwitchRow

@@ -29,6 +29,8 @@ export const ScanPalette = {
   panelNoReply: 0xdb5b21b6,
   /** The scan went to the offline queue. */
   panelSaved: 0xdb0e7490,
+  /** The operator's session ended on the service: not a verdict on the ticket. */
+  panelSession: 0xe01e293b,
   panelNone: 0x00ffffff,
   /** The scan line's gradient, top and bottom: upwards the bright edge leads at the top, downwards at the bottom. */
   scanLineUp: [0xd008c708, 0x0012c312],
@@ -40,6 +42,7 @@ export const ScanPalette = {
   bandWaiting: 0xff334155,
   bandNoReply: 0xff3b1580,
   bandSaved: 0xff155e75,
+  bandSession: 0xff0f172a,
 } as const;
 
 export type ScanLook = 'camera' | 'zebra';

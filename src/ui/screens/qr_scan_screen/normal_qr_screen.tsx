@@ -20,7 +20,7 @@ function _createProfile(): void {
   disableScanner();
 }
 
-/** The camera and, while ready, the scan line; decoding pauses while a code is in check or a panel is shown. */
+/** The camera and, while ready, the scan line; decoding pauses while a result panel is shown. */
 const CameraArea = observer(function CameraArea({
   pipeline,
   scanLine,
@@ -34,7 +34,7 @@ const CameraArea = observer(function CameraArea({
     <>
       <CameraScannerView
         onDetect={(text) => pipeline.onDetection(text)}
-        paused={!ready}
+        paused={!pipeline.takesCodes}
         notAvailableText={t('Fotocamera non disponibile', 'Camera not available')}
       />
       {ready && <ScannerAnimation controller={scanLine} />}
@@ -42,13 +42,13 @@ const CameraArea = observer(function CameraArea({
   );
 });
 
-/** A typed ticket passes the camera's gates like a detected one; while a panel is up there is nothing to type. */
+/** A typed ticket passes the camera's gates like a detected one; while a result is up there is nothing to type. */
 const ManualTicket = observer(function ManualTicket({ pipeline }: { pipeline: CheckPipeline }) {
   const t = useTr();
   return (
     <ManualCodeEntry
       label={t('Codice del biglietto', 'Ticket code')}
-      disabled={!pipeline.ready.isVisible}
+      disabled={!pipeline.takesCodes}
       onCode={(code) => pipeline.onDetection(code)}
     />
   );
