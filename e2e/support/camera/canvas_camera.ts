@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 declare global {
   interface Window {
     __showTicket?: (dataUrl: string) => Promise<void>;
+    __hideTicket?: () => void;
   }
 }
 
@@ -33,6 +34,10 @@ export async function installCanvasCamera(page: Page): Promise<void> {
         };
         image.src = dataUrl;
       });
+    window.__hideTicket = () => {
+      picture = null;
+      draw();
+    };
     const media = navigator.mediaDevices;
     if (media) media.getUserMedia = async () => canvas.captureStream(15);
   });
@@ -42,4 +47,9 @@ export async function installCanvasCamera(page: Page): Promise<void> {
 export async function showTicket(page: Page, text: string): Promise<void> {
   const dataUrl = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 4, width: 320 });
   await page.evaluate((url) => window.__showTicket!(url), dataUrl);
+}
+
+/** Takes the ticket away: the canvas camera shows grey only. */
+export async function hideTicket(page: Page): Promise<void> {
+  await page.evaluate(() => window.__hideTicket!());
 }

@@ -10,7 +10,7 @@ import { checkTimings, type CheckTimingStore } from '../check_timing_store/check
 import { InfoCurrentPeopleBoxStore } from '../infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
 import { VisibilityStore } from '../visibility_store/visibility_store';
 import { idleResult, NormalScanStore, type ScanFailure } from './normalScan_store';
-import { panelFor, type HapticKind, type PanelKind } from './scan_panel';
+import { endsSession, panelFor, type HapticKind, type PanelKind } from './scan_panel';
 import { isRepeatRefusal, passageNote, type PassageNote } from './repeat_lookup';
 import { checkValues, ScanQueue, type OfflineQueue } from './scan_queue';
 import { requestHistoryRows, serviceHistory, type HistoryRequesters } from './ticket_history';
@@ -450,6 +450,7 @@ export class CheckPipeline {
         if (this.scanStore.shownSequence === sequence) {
           afterPaint(() => this.timings.record(this.clock() - record.takenAt));
         }
+        if (endsSession(result)) return; // the service counts nobody for a session it ended
         afterPaint(() => {
           this.peopleStore.fetchVisitors(manifestation, course).catch((e: unknown) => {
             debugLog(`People count not updated: ${errorText(e)}`);

@@ -70,6 +70,11 @@ const NONE: ScanPanel = {
  */
 export const SESSION_ENDED_VALUE = 206;
 
+/** Whether the answer says the operator's session ended on the service. */
+export function endsSession(result: CheckManagerResult): boolean {
+  return panelValue(result) === SESSION_ENDED_VALUE;
+}
+
 const DECIMAL = /^[+-]?\d+$/;
 
 /** `Value` as a decimal integer, or null when it is absent or not one. */
@@ -137,7 +142,7 @@ export function panelFor(
   if (isIdleResult(result)) return NONE;
   const v = panelValue(result);
   const description = result.description ?? '';
-  if (v === SESSION_ENDED_VALUE) {
+  if (endsSession(result)) {
     return {
       ...NONE,
       kind: 'sessionEnded',
