@@ -51,11 +51,18 @@ describe('answers arriving out of order on the Zebra screen', () => {
         subtitle: null,
       });
 
+      // the first ticket's verdict comes as a line on the panel on screen, never as a panel of its own
       await expect
-        .poll(() => log.some((line) => line.startsWith('Late answer dropped for DEMO-FIERA-0003')), {
-          timeout: TIMEOUT,
-        })
+        .poll(
+          () => log.some((line) => line.startsWith('Outcome of DEMO-FIERA-0003 told on the next panel')),
+          {
+            timeout: TIMEOUT,
+          },
+        )
         .toBe(true);
+      expect(await topScreen(page).getByTestId('result-note').textContent()).toBe(
+        'Precedente: DEMO-FIERA-0003 ingresso consentito',
+      );
       const shown = topScreen(page).getByTestId('result-panel');
       expect(await shown.getAttribute('data-panel')).toBe('refused');
       expect(await shown.getByTestId('result-title').textContent()).toBe('Biglietto non riconosciuto');
@@ -92,10 +99,10 @@ describe('overlapping checks on the Zebra screen', () => {
       await app.control('faults', { op: 'CheckManager', kind: 'delay', delayMs: 4000, skip: 1, times: 1 });
 
       await wedgeScan(page, 'DEMO-FIERA-0001'); // answered at once
-      await wedgeScan(page, 'DEMO-FIERA-0002'); // held back
       const first = topScreen(page).locator('[data-testid="result-panel"][data-panel="accepted"]');
       await first.waitFor({ timeout: TIMEOUT });
       expect(await first.getByTestId('result-code').textContent()).toBe('DEMO-FIERA-0001');
+      await wedgeScan(page, 'DEMO-FIERA-0002'); // held back
       // the second check is still awaited: the progress stays, then the waiting panel names the second code
       const waiting = topScreen(page).locator('[data-panel="waiting"]');
       await waiting.waitFor({ timeout: TIMEOUT });

@@ -37,7 +37,7 @@ async function cameraFrames(page: Page, count: number, withinMs = 60_000): Promi
 }
 
 describe('camera ticket-check screen', () => {
-  it('checks the ticket in front of the camera once; a tap on the panel checks it again', async () => {
+  it('checks the ticket in front of the camera once; after a tap it is left alone while it stays in view', async () => {
     const video = await makeQrVideo('DEMO-FIERA-0002');
     const browser = await openBrowser({ fakeVideo: video });
     const page = browser.page;
@@ -61,17 +61,12 @@ describe('camera ticket-check screen', () => {
       expect(await checkRequests(app)).toHaveLength(1);
       expect(await soundsPlayed(page)).toEqual(['assets/beep.mp3', 'assets/ok.mp3']);
 
-      // the ticket is still in view: after the tap it is left alone for 3 s, then checked again
-      const tappedAt = Date.now();
+      // the ticket is still in view: after the tap it is left alone as long as it stays there
       await panel(page).click();
-      expect(await panelShown(page, 'refused')).toEqual({
-        title: 'Biglietto già entrato',
-        subtitle: 'Click per riprovare',
-      });
-      expect(await checkRequests(app)).toHaveLength(2);
-      expect((await checkRequests(app))[1].body).toContain('<codice20>DEMO-FIERA-0002</codice20>');
-      expect(Date.parse((await checkRequests(app))[1].at) - tappedAt).toBeGreaterThanOrEqual(2900);
-      await page.screenshot({ path: 'e2e/screenshots/camera-red-360.png' });
+      await panel(page).waitFor({ state: 'detached', timeout: TIMEOUT });
+      await page.waitForTimeout(4000);
+      expect(await checkRequests(app)).toHaveLength(1);
+      expect(await panel(page).count()).toBe(0);
 
       await topScreen(page).getByTestId('scan-close').click();
       await topScreen(page).getByTestId('init-qr').waitFor({ timeout: TIMEOUT });
