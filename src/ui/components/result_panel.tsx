@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
 import { useTr } from '../../l10n/app_localizations';
 import { WAITING_AFTER_MS, type CheckPipeline } from '../../store/normalScan_store/check_pipeline';
 import { panelFor, waitingPanel, type ScanPanel } from '../../store/normalScan_store/scan_panel';
+import { displayCode } from '../../utils/code_display';
 import { argbToCss } from '../../utils/theme/custom_theme';
 import './result_panel.css';
 
@@ -55,7 +56,7 @@ function ResultPanel({ panel, onTap, onSaveOffline }: ResultPanelProps) {
         )}
         {panel.code !== '' && (
           <div className="result-panel__code" data-testid="result-code">
-            {panel.code}
+            {displayCode(panel.code)}
           </div>
         )}
         {panel.offersOffline && onSaveOffline && (
