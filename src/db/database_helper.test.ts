@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
-import { memoryDriverFactory } from './node_driver';
+import { memoryDatabase, memoryDriverFactory } from './node_driver';
+import { SCHEMA_STEPS_V1 } from './sqlite_engine';
 import type { SqlDriver } from './sql_driver';
 import { formatDataOra, type OfflineScan } from '../model/scan_offline';
 import type { User } from '../model/user';
@@ -33,13 +34,30 @@ const scan = (codice: string, idManifestazione = 3): OfflineScan => ({
 });
 
 describe('DatabaseHelper', () => {
-  it('starts empty with both tables and schema version 1', async () => {
+  it('starts empty with its three tables and schema version 2', async () => {
     expect(await db.isUserLogged()).toBe(false);
     expect(await db.getOfflineScan()).toEqual([]);
     await expect(db.getUser()).rejects.toThrow(/no stored user/);
     const tables = await raw.run("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    expect(tables.rows.map((r) => r.name)).toEqual(['users', 'offlineScan']);
-    expect((await raw.run('PRAGMA user_version')).rows[0].user_version).toBe(1);
+    expect(tables.rows.map((r) => r.name)).toEqual(['users', 'offlineScan', 'takenHere']);
+    expect((await raw.run('PRAGMA user_version')).rows[0].user_version).toBe(2);
+  });
+
+  it('upgrades a version 1 file, keeping its sign-in and queue, and stores the gate from then on', async () => {
+    const { driver, upgrade } = await memoryDatabase(SCHEMA_STEPS_V1);
+    await driver.run(
+      "INSERT INTO users (id, email, userType, manifestationId, manifestationName) VALUES (7, 'gate@demo.test', 105, 3, 'Fiera')",
+    );
+    await driver.run("INSERT INTO offlineScan VALUES (3, 'A', '7', '2024-05-03 09:05:07.120', 0, '0')");
+    upgrade();
+    DatabaseHelper.useDriverFactory(async () => driver);
+    expect(await db.getUser()).toEqual(operator);
+    expect((await db.getOfflineScan()).map((s) => s.codice)).toEqual(['A']);
+    expect((await driver.run('PRAGMA user_version')).rows[0].user_version).toBe(2);
+    await db.update({ ...operator, gateName: 'Varco Nord' });
+    expect((await db.getUser()).gateName).toBe('Varco Nord');
+    upgrade(); // opening again changes nothing
+    expect(await db.takenHere.count()).toBe(0);
   });
 
   it('shares one connection between calls that start before the open has finished', async () => {

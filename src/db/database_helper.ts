@@ -2,6 +2,7 @@ import { offlineScanFromMap, offlineScanToMap, type OfflineScan } from '../model
 import type { Row } from '../model/row';
 import { userFromMap, userToMap, type User } from '../model/user';
 import type { SqlDriver, SqlDriverFactory, SqlValue } from './sql_driver';
+import { TakenHereTable } from './taken_here';
 import { workerDriverFactory } from './worker_driver';
 
 const DATABASE_FILE = 'user.db';
@@ -15,15 +16,19 @@ const USER_COLUMNS = [
   'manifestationName',
   'courseId',
   'courseName',
+  'gateName',
 ];
 const SCAN_COLUMNS = ['idManifestazione', 'codice', 'ckExit', 'dataOra', 'idCorso', 'idUtilizzatore'];
 
 const values = (map: Row, columns: string[]) => columns.map((c) => map[c] as SqlValue);
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
-/** The only owner of the local database: the stored sign-in and the offline scan queue. */
+/** The only owner of the local database: the stored sign-in, the offline scan queue, the codes taken here. */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
+
+  /** The codes this device queued or saw go through online (offline mode warns about a second taking). */
+  readonly takenHere = new TakenHereTable((sql, params) => this.run(sql, params));
 
   private static factory: SqlDriverFactory = workerDriverFactory;
   private static opening: Promise<SqlDriver> | null = null;
