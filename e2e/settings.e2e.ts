@@ -240,10 +240,15 @@ describe('settings tab', () => {
       await expect.poll(async () => (await queued(page)).length, { timeout: TIMEOUT }).toBe(3);
 
       // The stall ends while the first check still waits: the background upload sends the other two and leaves
-      // the first one's copy until its late answer takes it away, so no scan reaches the service twice.
+      // the first one's copy until its late answer takes it away, so no scan reaches the service twice. The
+      // upload's message comes as soon as it is done and goes by itself, possibly before the queue is empty.
+      const summary = page
+        .locator('ion-toast')
+        .filter({ hasText: '2 inviate, 0 rifiutate, 0 non inviate' })
+        .waitFor({ timeout: 40000 });
       await clearFaults(app);
       await expect.poll(async () => (await queued(page)).length, { timeout: 30000 }).toBe(0);
-      await page.locator('ion-toast').filter({ hasText: '2 inviate, 0 rifiutate, 0 non inviate' }).waitFor();
+      await summary;
 
       const applied = (await passages(app)).filter((p) => codes.includes(p.code));
       expect(applied.map((p) => [p.code, p.outcome]).sort()).toEqual(codes.map((code) => [code, 100]));
