@@ -2,6 +2,7 @@
 // test proxy that loses an answer after the stand-in has sent it.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { queuedScan } from '../src/store/settings_store/testing/queued_scan';
 import { startAnswerDropProxy } from './support/answer_drop_proxy';
 import { setUpGateJourney } from './support/journey';
 import {
@@ -123,6 +124,29 @@ describe('messages never block the screen', () => {
     await page.getByTestId('settings-screen').waitFor({ timeout: 9000 });
     expect(Date.now() - shownAt).toBeLessThan(9000);
     await toast.waitFor({ state: 'hidden', timeout: 9000 });
+  });
+
+  it('an upload message listing a refusal stays 8 s, and a tap takes it away at once', async () => {
+    const page = gate.page;
+    await signInOnHome(app, page, COURSE);
+    await openSettingsTab(page);
+    await page.evaluate(
+      async (scans) => {
+        for (const scan of scans) await window.tavoDebug!.db.addOfflineScan(scan);
+      },
+      [
+        queuedScan('DEMO-FIERA-0001', '2026-03-02 10:00:00.000'),
+        queuedScan('DEMO-FIERA-0001', '2026-03-02 10:05:00.000'),
+      ],
+    );
+    await page.getByRole('switch', { name: 'Offline Mode' }).click();
+    const dialog = page.locator('ion-alert.upload-dialog');
+    await dialog.getByRole('button', { name: 'Si, invia!' }).click();
+    const toast = page.locator('ion-toast').filter({ hasText: 'rifiutata' });
+    await toast.waitFor({ timeout: TIMEOUT });
+    expect(await toast.evaluate((el: HTMLIonToastElement) => el.duration)).toBe(8000);
+    await toast.click();
+    await toast.waitFor({ state: 'hidden', timeout: 2000 });
   });
 });
 

@@ -54,7 +54,8 @@ describe('settings tab', () => {
         await first.page.getByRole('switch', { name: 'Dark Mode' }).click();
         expect(await barBackground(first.page)).toBe('rgba(0, 0, 0, 0.26)');
         expect(await first.page.getByTestId('settings-screen').isVisible()).toBe(true); // still on the tab
-        expect(await first.page.getByRole('switch', { name: 'Dark Mode' }).isChecked()).toBe(true);
+        // the toggle states its new value on its next render
+        await expect.poll(() => first.page.getByRole('switch', { name: 'Dark Mode' }).isChecked()).toBe(true);
       } finally {
         await first.context.close(); // the profile stays for the restart
       }
