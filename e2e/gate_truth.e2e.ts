@@ -145,7 +145,7 @@ describe('messages never block the screen', () => {
     const toast = page.locator('ion-toast').filter({ hasText: 'rifiutata' });
     await toast.waitFor({ timeout: TIMEOUT });
     expect(await toast.evaluate((el: HTMLIonToastElement) => el.duration)).toBe(8000);
-    await toast.click();
+    await toast.locator('.toast-content').click();
     await toast.waitFor({ state: 'hidden', timeout: 2000 });
   });
 });
