@@ -48,7 +48,8 @@ export type StandReason =
   | 'refusal not in history'
   | 'no passage'
   | 'another gate'
-  | 'passage too old';
+  | 'passage too old'
+  | 'history unavailable';
 
 const DATE_FORMS: { pattern: RegExp; order: [number, number, number] }[] = [
   // 2024-05-17 09:41:07, 2024-05-17T09:41:07.123
