@@ -7,6 +7,8 @@ export interface History {
   /** Date and time of the passage, as the service writes it. */
   date: string;
   gate: string;
+  /** The service's outcome code of the passage ("Check"); the sheet does not show it. */
+  check: string;
 }
 
 /** The result of History and Historyca: "Valori3Stringhe" rows, one or several. */

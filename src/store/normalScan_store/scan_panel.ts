@@ -2,10 +2,19 @@ import type { CheckManagerResult } from '../../model/check_manager_model';
 import type { VibrationKind } from '../../platform/haptics';
 import { SoundKind } from '../../utils/sound_helper';
 import { ScanPalette } from '../../utils/theme/scan_palette';
+import { FIRST_ATTEMPT_LINE } from '../reconciliation_store/lost_answer';
 import { isIdleResult, type ScanFailure } from './normalScan_store';
 
 export type PanelKind =
-  'none' | 'waiting' | 'accepted' | 'refused' | 'unrecognised' | 'noReply' | 'notSaved' | 'savedOffline';
+  | 'none'
+  | 'waiting'
+  | 'accepted'
+  | 'refused'
+  | 'unrecognised'
+  | 'noReply'
+  | 'notSaved'
+  | 'savedOffline'
+  | 'takenHere';
 
 export type HapticKind = VibrationKind;
 
@@ -25,6 +34,10 @@ export interface ScanPanel {
   code: string;
   /** The no-answer panel offers to queue the scan offline. */
   offersOffline: boolean;
+  /** A second line under the verdict ("Registrato al primo tentativo"), or none. */
+  note: string | null;
+  /** The already-taken-here panel offers to queue the scan all the same ("Registra comunque"). */
+  offersRecordAnyway: boolean;
 }
 
 export type Translate = (italian: string, english: string) => string;
@@ -47,6 +60,8 @@ const NONE: ScanPanel = {
   subtitle: null,
   code: '',
   offersOffline: false,
+  note: null,
+  offersRecordAnyway: false,
 };
 
 const DECIMAL = /^[+-]?\d+$/;
@@ -157,5 +172,41 @@ export function waitingPanel(seconds: number, t: Translate, code: string): ScanP
     title: t('In attesa del server…', 'Waiting for the server…'),
     subtitle: `${seconds} s`,
     code,
+  };
+}
+
+/**
+ * A repeat refusal that was this device's own first attempt, applied by the service while its answer was lost:
+ * green with the passage's verdict and "Registrato al primo tentativo" under it.
+ */
+export function reconciledPanel(verdict: string, t: Translate, code: string): ScanPanel {
+  return {
+    ...panelFor({ value: '100', description: verdict }, null, t, false, code),
+    note: t(FIRST_ATTEMPT_LINE.it, FIRST_ATTEMPT_LINE.en),
+  };
+}
+
+/** "10:42:07": the local time of day of a wall-clock instant. */
+export function timeOfDay(at: number): string {
+  const d = new Date(at);
+  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
+/**
+ * Offline mode, a code this device already took in the same direction: amber, with the time of that taking and
+ * "Registra comunque". Nothing is queued until the operator records it anyway; a tap elsewhere drops it.
+ */
+export function takenHerePanel(takenAt: number, t: Translate, code: string): ScanPanel {
+  const time = timeOfDay(takenAt);
+  return {
+    ...NONE,
+    kind: 'takenHere',
+    color: PANEL_AMBER,
+    band: ScanPalette.bandAmber,
+    sound: SoundKind.error,
+    haptic: 'long',
+    title: t(`Già registrato qui alle ${time}`, `Already taken here at ${time}`),
+    code,
+    offersRecordAnyway: true,
   };
 }

@@ -42,8 +42,8 @@ describe('history sheet', () => {
 
   it('lists the rows in the order received: Description over Gate and Data', async () => {
     const rows = [
-      { description: 'Entrata', gate: 'Varco Nord', date: '17/05/2024 09:41:07' },
-      { description: 'Uscita', gate: 'Varco Sud', date: '17/05/2024 12:00:00' },
+      { check: '100', description: 'Entrata', gate: 'Varco Nord', date: '17/05/2024 09:41:07' },
+      { check: '300', description: 'Uscita', gate: 'Varco Sud', date: '17/05/2024 12:00:00' },
     ];
     show({ idCorso: 11, code: 'T-1' }, fakeServices(async () => rows).services);
     await screen.findByText('Uscita');

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
 import { useTr } from '../../l10n/app_localizations';
 import { WAITING_AFTER_MS, type CheckPipeline } from '../../store/normalScan_store/check_pipeline';
 import { panelFor, waitingPanel, type ScanPanel } from '../../store/normalScan_store/scan_panel';
+import { displayCode } from '../../utils/code_display';
 import { argbToCss } from '../../utils/theme/custom_theme';
 import './result_panel.css';
 
@@ -22,10 +23,29 @@ export interface ResultPanelProps {
   onTap?: () => void;
   /** "Salva offline" on the no-answer panel. */
   onSaveOffline?: () => void;
+  /** "Registra comunque" on the already-taken-here panel. */
+  onRecordAnyway?: () => void;
+}
+
+/** A button on a panel: its own tap never counts as the tap on the panel. */
+function PanelAction({ label, testId, onPress }: { label: string; testId: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="result-panel__action"
+      data-testid={testId}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      {label}
+    </button>
+  );
 }
 
 /** One full-area panel: its colour, and on a darker band the icon, the verdict, the instruction and the code. */
-function ResultPanel({ panel, onTap, onSaveOffline }: ResultPanelProps) {
+export function ResultPanel({ panel, onTap, onSaveOffline, onRecordAnyway }: ResultPanelProps) {
   const t = useTr();
   const colours = {
     '--panel-color': argbToCss(panel.color),
@@ -48,6 +68,11 @@ function ResultPanel({ panel, onTap, onSaveOffline }: ResultPanelProps) {
             {panel.title}
           </div>
         )}
+        {panel.note !== null && (
+          <div className="result-panel__note" data-testid="result-note">
+            {panel.note}
+          </div>
+        )}
         {panel.subtitle !== null && (
           <div className="result-panel__subtitle" data-testid="result-subtitle">
             {panel.subtitle}
@@ -55,21 +80,22 @@ function ResultPanel({ panel, onTap, onSaveOffline }: ResultPanelProps) {
         )}
         {panel.code !== '' && (
           <div className="result-panel__code" data-testid="result-code">
-            {panel.code}
+            {displayCode(panel.code)}
           </div>
         )}
         {panel.offersOffline && onSaveOffline && (
-          <button
-            type="button"
-            className="result-panel__action"
-            data-testid="save-offline"
-            onClick={(event) => {
-              event.stopPropagation();
-              onSaveOffline();
-            }}
-          >
-            {t('Salva offline', 'Save offline')}
-          </button>
+          <PanelAction
+            label={t('Salva offline', 'Save offline')}
+            testId="save-offline"
+            onPress={onSaveOffline}
+          />
+        )}
+        {panel.offersRecordAnyway && onRecordAnyway && (
+          <PanelAction
+            label={t('Registra comunque', 'Record anyway')}
+            testId="record-anyway"
+            onPress={onRecordAnyway}
+          />
         )}
       </div>
     </div>

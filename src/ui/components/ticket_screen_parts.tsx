@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { displayCode } from '../../utils/code_display';
 import type { CheckPipeline } from '../../store/normalScan_store/check_pipeline';
 import { InfoCurrentPeopleBox } from './people_box';
 import { DirectionTabs } from './scan_screen_parts';
@@ -13,7 +14,7 @@ export const LastTicketLine = observer(function LastTicketLine({ pipeline }: { p
   if (pipeline.lastShownCode === '') return null;
   return (
     <div className="scan-frame__last-code scan-frame__last-code--banner" data-testid="last-code">
-      {'Ultimo codice scannerizzato: ' + pipeline.lastShownCode}
+      {'Ultimo codice scannerizzato: ' + displayCode(pipeline.lastShownCode)}
     </div>
   );
 });

@@ -22,6 +22,7 @@ import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
 import { ContactPickerRow } from '../components/contact_picker_row';
 import { ContactTextField } from '../components/contact_text_field';
+import { toastOptions } from '../components/settings_toasts';
 import { StarRating } from '../components/star_rating';
 import { sheetShare, WheelPickerSheet } from '../components/wheel_picker_sheet';
 import { useBackGuard, useIsTopScreen, useNavigator } from '../navigation/navigator_view';
@@ -74,13 +75,15 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   const toast = useCallback(
     async (message: string, error: boolean) => {
       await dismissToast();
-      await presentToast({
-        message,
-        duration: TOAST_MS,
-        position: 'bottom',
-        positionAnchor: error ? (saveButton.current ?? undefined) : undefined,
-        cssClass: error ? 'contact-toast contact-toast-error' : 'contact-toast',
-      });
+      await presentToast(
+        toastOptions({
+          message,
+          duration: TOAST_MS,
+          position: 'bottom',
+          positionAnchor: error ? (saveButton.current ?? undefined) : undefined,
+          cssClass: error ? 'contact-toast contact-toast-error' : 'contact-toast',
+        }),
+      );
     },
     [presentToast, dismissToast],
   );

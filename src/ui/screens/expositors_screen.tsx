@@ -9,6 +9,7 @@ import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { useProvider } from '../../provider/providers';
 import { ExpositorsStore, idUtenteOf } from '../../store/expositors_store/expositors_store';
 import { CsvExporter, type ExportOutcome } from '../../utils/csv_exporter';
+import { toastOptions } from '../components/settings_toasts';
 import { useIsTopScreen, useNavigator } from '../navigation/navigator_view';
 import { LazyExpositorDetailScreen as ExpositorDetailScreen } from '../navigation/routes';
 import './expositors_screen.css';
@@ -57,13 +58,15 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
           ? t(`1 contatto esportato in ${file}`, `1 contact exported to ${file}`)
           : t(`${count} contatti esportati in ${file}`, `${count} contacts exported to ${file}`);
     await dismissToast();
-    await presentToast({
-      message,
-      duration: TOAST_MS,
-      position: 'bottom',
-      positionAnchor: exportButtons.current ?? undefined,
-      cssClass: file === undefined ? 'contact-export-toast contact-export-failed' : 'contact-export-toast',
-    });
+    await presentToast(
+      toastOptions({
+        message,
+        duration: TOAST_MS,
+        position: 'bottom',
+        positionAnchor: exportButtons.current ?? undefined,
+        cssClass: file === undefined ? 'contact-export-toast contact-export-failed' : 'contact-export-toast',
+      }),
+    );
   };
 
   const exportRows = (kind: 'csv' | 'excel') => {

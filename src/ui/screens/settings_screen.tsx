@@ -17,7 +17,7 @@ import { SignOutDialog, UploadDialog } from '../components/settings_dialogs';
 import { SettingsHealth } from '../components/settings_health';
 import { wifiOffOutline } from '../components/settings_icons';
 import { SettingsLinkRow, SettingsSwitchRow } from '../components/settings_row';
-import { useSingleToast } from '../components/settings_toasts';
+import { REFUSALS_TOAST_MS, TOAST_DURATION_MS, useSingleToast } from '../components/settings_toasts';
 import { useBackGuard, useNavigator } from '../navigation/navigator_view';
 import {
   LazyExpositorDetailScreen as ExpositorDetailScreen,
@@ -43,6 +43,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         void toast({
           message: results.map(resultLine).join('\n'),
           color: results.every((r) => r.outcome === 'sent') ? undefined : 'danger',
+          duration: results.some((r) => r.outcome === 'refused') ? REFUSALS_TOAST_MS : TOAST_DURATION_MS,
           cssClass: 'upload-toast',
         });
       }),
