@@ -157,3 +157,15 @@ export class LeadOutbox {
 
 /** The app's one outbox. */
 export const leadOutbox = new LeadOutbox();
+
+/** The signed-in exhibitor's waiting leads as the sign-out dialog counts and sends them. */
+export const leadSource = {
+  async count(): Promise<number> {
+    await leadOutbox.refresh();
+    return leadOutbox.waiting;
+  },
+  async send(): Promise<number> {
+    await leadOutbox.sync();
+    return leadOutbox.waiting;
+  },
+};
