@@ -251,6 +251,13 @@ describe('the stand without the network', () => {
     await top().getByTestId('offline-mark').getByText('Badge sconosciuto').waitFor();
     await expect.poll(() => field('Nome').inputValue()).toBe('Ignoto');
     await screenshot(page, 'offline-unknown-form-light');
+    await back();
+    await setDarkTheme(true);
+    await openContacts();
+    await unknown.click();
+    await top().getByTestId('offline-mark').getByText('Badge sconosciuto').waitFor();
+    await top().getByTestId('delete-lead').scrollIntoViewIfNeeded();
+    await screenshot(page, 'offline-unknown-form-dark');
     await field('Cognome').fill('Visitatore');
     await top().getByTestId('save').click();
     await toast('Dati inseriti correttamente').waitFor({ state: 'visible' });
@@ -271,7 +278,13 @@ describe('the stand without the network', () => {
     await page.getByTestId('settings-row-Logout').click();
     const dialog = page.locator('ion-alert.logout-dialog');
     await dialog.getByText('2 contatti non ancora inviati.').waitFor();
-    await screenshotDialog('offline-sign-out', dialog);
+    await screenshot(page, 'offline-sign-out-light');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await setDarkTheme(true);
+    await page.getByTestId('settings-row-Logout').click();
+    await dialog.getByText('2 contatti non ancora inviati.').waitFor();
+    await screenshot(page, 'offline-sign-out-dark');
     await restoreNetwork();
     await dialog.getByRole('button', { name: 'Invia prima' }).click();
     await page.locator('#login-email').waitFor({ timeout: 15000 });
@@ -340,9 +353,4 @@ async function shotBothThemes(name: string, show: () => Promise<unknown>): Promi
   await screenshot(page, `${name}-dark`);
   await setDarkTheme(false);
   await show();
-}
-
-async function screenshotDialog(name: string, dialog: ReturnType<Page['locator']>): Promise<void> {
-  await dialog.waitFor({ state: 'visible' });
-  await screenshot(page, `${name}-light`);
 }

@@ -231,6 +231,8 @@ export class ExpositorDetailStore {
         // No answer: the form opens anyway, for a lead; a contact this exhibitor already has is updated.
         const known = await this.leads.keptContact(this.args.user, badge);
         this.apply(valuesOrEmpty(known), known, { state: 'queued' });
+        // Scanned again once this form has closed, the badge opens its lead, or its visitor if the service answers.
+        BadgeScanStore.release(badge);
         return true;
       }
       runInAction(() => {
@@ -324,8 +326,6 @@ export class ExpositorDetailStore {
     runInAction(() => {
       this.saving = false;
     });
-    // The badge may be scanned again at once: it opens the lead just kept.
-    if (queued && this.args.codice20 !== undefined) BadgeScanStore.release(this.args.codice20);
     const closePage = saved && !this.closed;
     if (closePage) this.closePage();
     return queued ? { saved, closePage, queued } : { saved, closePage };

@@ -158,7 +158,6 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
               </span>
               <IonButton
                 size="small"
-                fill="outline"
                 data-testid="expositors-retry"
                 onClick={() => void store.fetch(user.id)}
               >
