@@ -5,7 +5,7 @@ import { leadValues, mergeLead, type LeadDraft } from '../../model/lead';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { KnownContactSave } from '../../network/contact_save';
 import { NoReplyError } from '../../network/errors';
-import { MissingValueError } from '../../network/errors';
+import { MissingValueError, ReplyError } from '../../network/errors';
 import { syncLeads, type LeadServices } from './lead_sync';
 
 let queue: LeadQueue;
@@ -92,8 +92,11 @@ function fakeService(known: Record<string, ExpoisitorMapper>, answers: (number |
     lookup: async (_id, _event, code) => {
       const next = answers[0];
       if (next instanceof NoReplyError) throw next;
+      if (code === 'B-FAULT')
+        throw new MissingValueError('soap:Envelope/soap:Body/GetUtenteExtraByCode20Response');
+      if (code === 'B-HTML') throw new ReplyError('not XML');
       const record = known[code];
-      if (!record) throw new MissingValueError('soap:Envelope/soap:Body/x/string');
+      if (!record) throw new MissingValueError('soap:Envelope/soap:Body/x/GetUtenteExtraByCode20Result');
       return record;
     },
     save: async (save) => {
@@ -115,6 +118,8 @@ describe('a pass over the queue', () => {
     ['answered 0: stays waiting', [0], ['queued'], 'B-1'],
     ['refused with a fault: stays waiting', [new Error('fault')], ['queued'], 'B-1'],
     ['the badge unknown: "unknown"', [], ['unknown'], 'B-404'],
+    ['looked up with a SOAP fault: stays waiting', [], ['queued'], 'B-FAULT'],
+    ['looked up with an error page: stays waiting', [], ['queued'], 'B-HTML'],
     ['no answer: stays waiting', [noAnswer()], ['queued'], 'B-1'],
   ])('one lead %s', async (_, answers, states, code) => {
     await queue.put(draft(code, { Note: 'nota' }));

@@ -2,7 +2,7 @@ import type { LeadQueue } from '../../db/lead_queue';
 import { mergeLead, type Lead } from '../../model/lead';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { KnownContactSave } from '../../network/contact_save';
-import { NoReplyError } from '../../network/errors';
+import { MissingValueError, NoReplyError } from '../../network/errors';
 import { GetUserExtraByCode20Service } from '../../network/get_user_extra_by_20_service';
 import { SetUtenteService } from '../../network/set_utente_app';
 import { debugLog } from '../../utils/log';
@@ -28,6 +28,16 @@ export interface SyncReport {
   unanswered: boolean;
 }
 
+/**
+ * The service's answer for a badge it does not know: a result without the visitor's list. A fault or an error page
+ * also lacks that list, further up: it says nothing about the badge.
+ */
+function isUnknownBadgeAnswer(error: unknown): boolean {
+  return (
+    error instanceof MissingValueError && /(^|\/)(GetUtenteExtraByCode20Result|string)$/.test(error.path)
+  );
+}
+
 /** The save of a lead: the exhibitor's own ids, the badge, and the merged values. */
 export function leadSave(lead: Lead, fetched: ExpoisitorMapper): KnownContactSave {
   // The badge this exhibitor already saved is updated, never added twice: the lookup names its contact id.
@@ -44,7 +54,8 @@ export function leadSave(lead: Lead, fetched: ExpoisitorMapper): KnownContactSav
 /**
  * Sends the signed-in exhibitor's waiting leads, oldest first: the visitor's data by badge, merged under what the
  * exhibitor typed, then the save; a lead leaves the queue only when the save answered a non-zero id. A badge the
- * service does not know becomes "unknown"; no answer ends the pass with the rest still waiting. Leads of any other
+ * service does not know (an answer without the visitor) becomes "unknown"; an error page or a fault leaves the lead
+ * waiting; no answer ends the pass with the rest still waiting. Leads of any other
  * exhibitor are never touched.
  */
 export async function syncLeads(
@@ -63,6 +74,11 @@ export async function syncLeads(
       fetched = await services.lookup(lead.idUtilizzatore, lead.idManifestazione, lead.codice20);
     } catch (error) {
       if (error instanceof NoReplyError) return { ...report, unanswered: true };
+      if (!isUnknownBadgeAnswer(error)) {
+        // an error page or a fault is no verdict on the badge: the lead waits for the next pass
+        debugLog(`Lead ${lead.codice20} not looked up: ${String(error)}`);
+        continue;
+      }
       debugLog(`Lead ${lead.codice20} not known: ${String(error)}`);
       if (await queue.setState(lead, 'unknown')) report.unknown += 1;
       continue;
