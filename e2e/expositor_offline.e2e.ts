@@ -78,11 +78,11 @@ const form = () => top().getByTestId('contact-form');
 const field = (name: string) => top().getByTestId(`field-${name}`).locator('input, textarea');
 const toast = (text: string) => page.locator('ion-toast', { hasText: text });
 const leadCards = () => top().getByTestId('lead-card');
-const tab = (name: RegExp) => page.getByTestId('home-tab-bar').getByRole('tab', { name });
+const tab = (name: RegExp | string) => page.getByTestId('home-tab-bar').getByRole('tab', { name });
 
 /** The app on this test's profile, signed in as the exhibitor (or already signed in, after a restart). */
-async function start(signIn = true): Promise<void> {
-  browser = await openBrowser({ profileDir });
+async function start(signIn = true, locale?: string): Promise<void> {
+  browser = await openBrowser({ profileDir, locale });
   page = browser.page;
   await page.goto(app.url);
   await page.getByTestId('launch-screen').waitFor({ state: 'detached', timeout: 15000 });
@@ -322,6 +322,37 @@ describe('the stand without the network', () => {
     }) as string[][];
     expect(excel).toHaveLength(5);
     expect(excel[1][9]).toBe('Listino, "subito"');
+  });
+
+  it('speaks English on a device set to English', async () => {
+    await start(true, 'en-US');
+    await tab('Exhibitor').click();
+    await expect.poll(() => top().getByTestId('contact-card').count()).toBe(3);
+    await cutNetwork();
+    await tab('Settings').click();
+    await page.getByTestId('settings-row-Zebra mode').click();
+    await wedgeScan(page, 'STAND-0001');
+    await top()
+      .getByTestId('offline-mark')
+      .getByText("Offline: the visitor's data will arrive when connected")
+      .waitFor({ timeout: 15000 });
+    await top().getByTestId('save').click();
+    await toast('Waiting to be sent').waitFor({ state: 'visible' });
+    await top().getByTestId('scan-close').click();
+    await tab(/^Exhibitor \(1\)$/).click();
+    await top()
+      .getByTestId('kept-time')
+      .getByText(/^Updated at \d\d:\d\d$/)
+      .waitFor({ timeout: 15000 });
+    expect(await top().getByTestId('lead-state').innerText()).toBe('Waiting to be sent');
+    await tab('Settings').click();
+    expect(await page.getByTestId('settings-figure-lead-queue').innerText()).toContain(
+      'Leads waiting to be sent',
+    );
+    await page.getByTestId('settings-row-Logout').click();
+    const dialog = page.locator('ion-alert.logout-dialog');
+    await dialog.getByText('1 lead not sent yet.').waitFor();
+    await dialog.getByRole('button', { name: 'Send first' }).waitFor();
   });
 });
 
