@@ -34,12 +34,20 @@ const scan = (codice: string, idManifestazione = 3): OfflineScan => ({
 });
 
 describe('DatabaseHelper', () => {
-  it('starts empty with its three tables at the current schema version', async () => {
+  it('starts empty with its tables at the current schema version', async () => {
     expect(await db.isUserLogged()).toBe(false);
     expect(await db.getOfflineScan()).toEqual([]);
     await expect(db.getUser()).rejects.toThrow(/no stored user/);
-    const tables = await raw.run("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    expect(tables.rows.map((r) => r.name)).toEqual(['users', 'offlineScan', 'takenHere']);
+    const tables = await raw.run(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(tables.rows.map((r) => r.name)).toEqual([
+      'users',
+      'offlineScan',
+      'takenHere',
+      'leads',
+      'keptContacts',
+    ]);
     expect((await raw.run('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
   });
 

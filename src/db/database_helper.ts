@@ -2,6 +2,7 @@ import { offlineScanFromMap, offlineScanToMap, type OfflineScan } from '../model
 import type { Row } from '../model/row';
 import { userFromMap, userToMap, type User } from '../model/user';
 import type { SqlDriver, SqlDriverFactory, SqlValue } from './sql_driver';
+import { LeadQueue } from './lead_queue';
 import { TakenHereTable } from './taken_here';
 import { workerDriverFactory } from './worker_driver';
 
@@ -40,11 +41,18 @@ export class DatabaseHelper {
 
   private static factory: SqlDriverFactory = workerDriverFactory;
   private static opening: Promise<SqlDriver> | null = null;
+  private static leadQueue: LeadQueue | null = null;
 
   /** Tests run the same statements on another engine (in-memory SQLite). */
   static useDriverFactory(factory: SqlDriverFactory): void {
     DatabaseHelper.factory = factory;
     DatabaseHelper.opening = null;
+    DatabaseHelper.leadQueue = null;
+  }
+
+  /** The exhibitor's badge captures waiting for the service, on the same connection. */
+  get leads(): LeadQueue {
+    return (DatabaseHelper.leadQueue ??= new LeadQueue((sql, params) => this.run(sql, params)));
   }
 
   /** One connection for the life of the process; calls that start before the open has finished share it. */

@@ -16,7 +16,8 @@ export interface Oo1Database {
  * The schema, one step per version: a new file runs every step, an older file the steps it lacks, each version
  * in one transaction. Version 1: the stored sign-in and the offline queue. Version 2: a queued scan marked "held"
  * while its own check may still be answered. Version 3: the gate the sign-in named, and the codes taken at this
- * device (`takenHere`, see taken_here.ts).
+ * device (`takenHere`, see taken_here.ts). Version 4: an exhibitor's badge captures waiting for the service
+ * (`leads`) and the contact list each exhibitor last fetched (`keptContacts`), see lead_queue.ts.
  */
 const SCHEMA_STEPS: readonly (readonly string[])[] = [
   [
@@ -28,6 +29,13 @@ const SCHEMA_STEPS: readonly (readonly string[])[] = [
     'ALTER TABLE users ADD COLUMN gateName TEXT',
     'CREATE TABLE takenHere(idManifestazione INTEGER NOT NULL, idCorso INTEGER NOT NULL, codice TEXT NOT NULL, ckExit TEXT NOT NULL, takenAt INTEGER NOT NULL, source TEXT NOT NULL, PRIMARY KEY (idManifestazione, idCorso, codice, ckExit))',
     'CREATE INDEX takenHereByTime ON takenHere(takenAt)',
+  ],
+  [
+    `CREATE TABLE leads(id INTEGER PRIMARY KEY AUTOINCREMENT, idUtilizzatore INTEGER NOT NULL,
+     idManifestazione INTEGER NOT NULL, codice20 TEXT NOT NULL, dataOra TEXT NOT NULL, state TEXT NOT NULL,
+     idextra TEXT NOT NULL, contact TEXT NOT NULL, revision INTEGER NOT NULL,
+     UNIQUE (idUtilizzatore, idManifestazione, codice20))`,
+    'CREATE TABLE keptContacts(idUtilizzatore INTEGER PRIMARY KEY, fetchedAt INTEGER NOT NULL, rows TEXT NOT NULL)',
   ],
 ];
 

@@ -15,6 +15,16 @@ interface SignOutDialogParts {
   signOut?: (user: User) => Promise<SignOutResult>;
   signOutHere?: (user: User) => Promise<boolean>;
   db?: Pick<DatabaseHelper, 'getOfflineScan'>;
+  /** An exhibitor's leads kept on the device, counted and sent by "Invia prima" too. */
+  leads?: LeadSource;
+}
+
+/** The leads waiting on this device for the signed-in exhibitor, and the sending of them. */
+export interface LeadSource {
+  /** How many wait, read afresh. */
+  count(): Promise<number>;
+  /** Sends them; resolves how many still wait afterwards. */
+  send(): Promise<number>;
 }
 
 /** The sign-out dialog of the settings tab. */
@@ -22,6 +32,8 @@ export class SignOutDialogStore {
   phase: SignOutPhase = 'closed';
   /** Scans still queued on this device when the dialog opened. */
   queued = 0;
+  /** The exhibitor's leads still waiting to be sent. */
+  queuedLeads = 0;
   busy = false;
 
   private queue: OfflineScan[] = [];
@@ -30,7 +42,13 @@ export class SignOutDialogStore {
     private readonly user: User,
     private readonly parts: SignOutDialogParts,
   ) {
-    makeObservable(this, { phase: observable, queued: observable, busy: observable, close: action });
+    makeObservable(this, {
+      phase: observable,
+      queued: observable,
+      queuedLeads: observable,
+      busy: observable,
+      close: action,
+    });
   }
 
   get isOpen(): boolean {
@@ -46,11 +64,41 @@ export class SignOutDialogStore {
     } catch {
       // an unreadable queue is not counted; signing out leaves it as it is anyway
     }
+    const leads = await this.countLeads();
     runInAction(() => {
       this.queue = queue;
       this.queued = queue.length;
+      this.queuedLeads = leads;
       this.phase = 'confirm';
     });
+  }
+
+  private async countLeads(): Promise<number> {
+    try {
+      return (await this.parts.leads?.count()) ?? 0;
+    } catch {
+      return 0; // unreadable: not counted, and signing out leaves the leads where they are anyway
+    }
+  }
+
+  /**
+   * "Invia prima" with leads waiting: they are sent, then the operator is signed out once none waits; when some
+   * could not be sent the dialog stays, saying how many.
+   */
+  async sendLeadsFirst(): Promise<void> {
+    if (this.phase !== 'confirm' || this.busy || !this.parts.leads) return;
+    runInAction(() => (this.busy = true));
+    let left: number;
+    try {
+      left = await this.parts.leads.send();
+    } catch {
+      left = await this.countLeads();
+    }
+    runInAction(() => {
+      this.busy = false;
+      this.queuedLeads = left;
+    });
+    if (left === 0 && this.queued === 0 && this.phase === 'confirm') await this.confirm();
   }
 
   /** "Si"/"Yes", or "Riprova" after a refusal: signs out with the service. */

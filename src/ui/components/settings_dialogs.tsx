@@ -88,7 +88,7 @@ export const SignOutDialog = observer(function SignOutDialog({
   dark: boolean;
   t: Tr;
 }) {
-  const { phase, queued } = store;
+  const { phase, queued, queuedLeads } = store;
   const queuedNote =
     queued > 0
       ? t(
@@ -96,9 +96,22 @@ export const SignOutDialog = observer(function SignOutDialog({
           `${queued} offline ${queued === 1 ? 'scan' : 'scans'} not sent yet.`,
         )
       : '';
+  const leadsNote =
+    queuedLeads > 0
+      ? t(
+          `${queuedLeads} ${queuedLeads === 1 ? 'contatto non ancora inviato' : 'contatti non ancora inviati'}.`,
+          `${queuedLeads} ${queuedLeads === 1 ? 'lead' : 'leads'} not sent yet.`,
+        )
+      : '';
   const hold = (work: () => unknown) => () => {
     void work();
     return false;
+  };
+  // The exhibitor's leads are sent from the dialog itself, which then signs out once none waits.
+  const sendLeads: AlertButton = {
+    text: store.busy ? t('Invio in corso', 'Sending') : t('Invia prima', 'Send first'),
+    cssClass: `${plain} logout-send-leads`,
+    handler: hold(() => store.sendLeadsFirst()),
   };
   const here: AlertButton = {
     text: t('Esci su questo dispositivo', 'Sign out on this device'),
@@ -124,11 +137,12 @@ export const SignOutDialog = observer(function SignOutDialog({
       no,
     ];
   } else {
-    message = [queuedNote, t("Vuoi sloggarti dall'applicazione?", 'Do you want to logout?')]
+    message = [queuedNote, leadsNote, t("Vuoi sloggarti dall'applicazione?", 'Do you want to logout?')]
       .filter(Boolean)
       .join('\n');
     buttons = [
-      ...(queued > 0
+      ...(queuedLeads > 0 ? [sendLeads] : []),
+      ...(queued > 0 && queuedLeads === 0
         ? [{ text: t('Invia prima', 'Upload first'), cssClass: plain, handler: () => store.uploadFirst() }]
         : []),
       { text: t('Si', 'Yes'), cssClass: plain, handler: hold(() => store.confirm()) },

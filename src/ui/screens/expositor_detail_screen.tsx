@@ -11,7 +11,7 @@ import {
   useIonLoading,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, cloudOfflineOutline, helpCircleOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
@@ -160,9 +160,24 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     const outcome = await pending;
     await dismissLoading();
     if (!outcome) return;
-    if (outcome.saved) void toast('Dati inseriti correttamente', false);
+    if (outcome.queued) void toast(t('In attesa di invio', 'Waiting to be sent'), false);
+    else if (outcome.saved) void toast('Dati inseriti correttamente', false);
     else void toast("Errore nell'inserimento dati", true);
   };
+
+  const askDeleteLead = () => {
+    void presentAlert({
+      header: t('Eliminare questo contatto?', 'Delete this contact?'),
+      backdropDismiss: false,
+      cssClass: 'leave-dialog',
+      buttons: [
+        { text: t('Si', 'Yes'), cssClass: 'leave-yes', handler: () => void store.deleteLead() },
+        { text: 'No', cssClass: 'leave-no' },
+      ],
+    });
+  };
+
+  const offline = store.offline;
 
   const field = ({ key, text }: (typeof CONTACT_TEXT_FIELDS)[number]) => (
     <ContactTextField
@@ -204,6 +219,26 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               e.preventDefault();
             }}
           >
+            {offline && (
+              <p
+                className={`contact-offline-mark contact-offline-${offline.state}`}
+                data-testid="offline-mark"
+                role="status"
+              >
+                <IonIcon
+                  icon={offline.state === 'unknown' ? helpCircleOutline : cloudOfflineOutline}
+                  aria-hidden="true"
+                />
+                <span>
+                  {offline.state === 'unknown'
+                    ? 'Badge sconosciuto'
+                    : t(
+                        'Offline: i dati del visitatore arriveranno alla connessione',
+                        "Offline: the visitor's data will arrive when connected",
+                      )}
+                </span>
+              </p>
+            )}
             {CONTACT_TEXT_FIELDS.filter((f) => !f.text.notes).map(field)}
             <section className="contact-geo">
               <p className="contact-geo-title">{t('Dati geografici', 'Localization data')}</p>
@@ -240,6 +275,18 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
             >
               {t('Salva', 'Save')}
             </IonButton>
+            {offline?.lead && (
+              <IonButton
+                className="contact-delete-lead"
+                expand="block"
+                fill="outline"
+                data-testid="delete-lead"
+                onClick={askDeleteLead}
+              >
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                {t('Elimina', 'Delete')}
+              </IonButton>
+            )}
           </form>
         )}
       </IonContent>

@@ -11,10 +11,11 @@ import { useProvider } from '../../provider/providers';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
 import { changeOfflineMode } from '../../store/settings_store/offline_mode_change';
 import { resultLine } from '../../store/settings_store/offline_upload';
+import { leadSource } from '../../store/lead_store/lead_outbox';
 import { SignOutDialogStore } from '../../store/settings_store/sign_out_dialog_store';
 import { UploadDialogStore } from '../../store/settings_store/upload_dialog_store';
 import { SignOutDialog, UploadDialog } from '../components/settings_dialogs';
-import { SettingsHealth } from '../components/settings_health';
+import { LeadQueueHealth, SettingsHealth } from '../components/settings_health';
 import { wifiOffOutline } from '../components/settings_icons';
 import { SettingsLinkRow, SettingsSwitchRow } from '../components/settings_row';
 import { REFUSALS_TOAST_MS, TOAST_DURATION_MS, useSingleToast } from '../components/settings_toasts';
@@ -58,6 +59,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
           autoOffline.reset();
           navigator.resetTo(routeElement('/'));
         },
+        leads: exhibitor ? leadSource : undefined,
       }),
   );
   useBackGuard(() => upload.close() || signOut.close());
@@ -123,6 +125,12 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
           <>
             <h2 className="settings-section settings-section-later">{t('Stato', 'Status')}</h2>
             <SettingsHealth t={t} refresh={`${upload.phase} ${autoOffline.uploading}`} />
+          </>
+        )}
+        {exhibitor && (
+          <>
+            <h2 className="settings-section settings-section-later">{t('Stato', 'Status')}</h2>
+            <LeadQueueHealth t={t} />
           </>
         )}
       </div>
