@@ -182,7 +182,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               aria-label={t('Indietro', 'Back')}
               data-testid="detail-back"
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{t('Dati visitatore', 'Exhibitor data')}</IonTitle>

@@ -22,7 +22,7 @@ function ContactCardText({ row }: { row: ExpoisitorMapper }) {
         <div className="contact-card-company">{row.Ragionesociale ?? ''}</div>
         <div className="contact-card-name">{`${row.Nome ?? ''} ${row.Cognome ?? ''}`}</div>
       </div>
-      <IonIcon className="contact-card-chevron" icon={chevronForward} />
+      <IonIcon className="contact-card-chevron" icon={chevronForward} aria-hidden="true" />
     </>
   );
 }
@@ -136,7 +136,7 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
           aria-label={t('Esporta i contatti', 'Export the contacts')}
           data-testid="export"
         >
-          <IonIcon icon={radio} />
+          <IonIcon icon={radio} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
     </IonContent>

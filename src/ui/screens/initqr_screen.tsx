@@ -134,7 +134,7 @@ export function InitQrScreen({ user }: { user: User } & Record<string, unknown>)
             aria-label={t('Cambia evento e corso', 'Change event and course')}
             data-testid="back-to-choose"
           >
-            <IonIcon slot="icon-only" icon={sync} />
+            <IonIcon slot="icon-only" icon={sync} aria-hidden="true" />
           </IonButton>
         </div>
         <div className="init-qr__title">Scan QrCode</div>
