@@ -1,13 +1,42 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openBrowser } from './support/browser';
 import { setUpApp } from './support/journey';
 import { everyPanel, PANEL_KINDS } from './support/every_panel';
-import { openSettingsTab, openZebraFromSettings, panel, signInOnHome } from './support/gate_session';
+import {
+  openSettingsTab,
+  openZebraFromSettings,
+  panel,
+  panelShown,
+  signInOnHome,
+  tapPanel,
+  topScreen,
+  wedgeScan,
+} from './support/gate_session';
 import { panelContrasts } from './support/panel_contrast';
+import { reviewShot } from './support/review_shots';
+import { seeingAsDeuteranope } from './support/colour_vision';
 
 const app = setUpApp();
 
 const COURSE = { courseId: 11, courseName: 'Convegno Ospitalità 2026' };
+
+/** The shape each kind of panel carries besides its colour. */
+const ICONS: Record<string, string> = {
+  accepted: 'tick',
+  refused: 'cross',
+  unrecognised: 'warning',
+  waiting: 'clock',
+  noReply: 'cloud',
+  savedOffline: 'queued',
+  notSaved: 'warning',
+};
+
+/** What the live region says now. */
+const announcement = (page: Page) =>
+  topScreen(page)
+    .locator('[role="status"][aria-live="polite"]')
+    .evaluateAll((regions) => regions.map((r) => r.textContent ?? '').join(''));
 
 describe('result panels at 360 × 640', () => {
   it.each(['light', 'dark'] as const)(
@@ -27,15 +56,22 @@ describe('result panels at 360 × 640', () => {
         const seen: string[] = [];
         await everyPanel(app, page, async (kind) => {
           seen.push(kind);
-          await page.screenshot({ path: `e2e/screenshots/panel-${kind}-${theme}-360.png` });
+          await reviewShot(page, `verdict-${kind}-${theme}`);
+          await seeingAsDeuteranope(page, () => reviewShot(page, `verdict-${kind}-${theme}-deuteranopia`));
+          const shown = panel(page);
+          expect(await shown.getByTestId('result-icon').getAttribute('data-icon')).toBe(ICONS[kind]);
+          const title = (await shown.getByTestId('result-title').textContent()) ?? '';
+          await expect.poll(() => announcement(page)).toContain(title);
+          const code = (await shown.getByTestId('result-code').textContent()) ?? '';
+          expect(await announcement(page)).toContain(`codice che finisce con ${code.slice(-4)}`);
           const texts = await panelContrasts(page);
           expect(texts.map((t) => t.testId)).toContain('result-title');
           for (const text of texts) {
             expect(text.ratio, `${kind} ${text.testId} "${text.text}"`).toBeGreaterThanOrEqual(4.5);
           }
-          const title = texts.find((t) => t.testId === 'result-title')!;
-          expect(title.fontSize).toBeGreaterThanOrEqual(32);
-          expect(title.fontWeight).toBeGreaterThanOrEqual(700);
+          const titleText = texts.find((t) => t.testId === 'result-title')!;
+          expect(titleText.fontSize).toBeGreaterThanOrEqual(32);
+          expect(titleText.fontWeight).toBeGreaterThanOrEqual(700);
           expect(texts.some((t) => t.testId === 'people-count' || /persone presenti/.test(t.text))).toBe(
             true,
           );
@@ -50,4 +86,33 @@ describe('result panels at 360 × 640', () => {
       }
     },
   );
+});
+
+describe('the direction of a verdict', () => {
+  it('an exit says "USCITA" on its panel and in the live region, also after the tab is switched back', async () => {
+    await app.control('reset', {});
+    const browser = await openBrowser();
+    const page = browser.page;
+    try {
+      await signInOnHome(app, page, COURSE);
+      await openZebraFromSettings(page);
+      await wedgeScan(page, 'DEMO-FIERA-0001');
+      await panelShown(page, 'accepted');
+      expect(await panel(page).getByTestId('result-direction').count()).toBe(0);
+      await tapPanel(page);
+
+      await topScreen(page).getByRole('tab', { name: 'Uscita' }).click();
+      await wedgeScan(page, 'DEMO-FIERA-0001');
+      const exit = await panelShown(page, 'accepted');
+      expect(await panel(page).getByTestId('result-direction').textContent()).toBe('USCITA');
+      await expect
+        .poll(() => announcement(page))
+        .toBe(`USCITA. ${exit.title}. Scansiona nuovo ticket. codice che finisce con 0001`);
+      await reviewShot(page, 'verdict-exit-light');
+      await topScreen(page).getByRole('tab', { name: 'Entrata' }).click();
+      expect(await panel(page).getByTestId('result-direction').textContent()).toBe('USCITA');
+    } finally {
+      await browser.close();
+    }
+  });
 });
