@@ -89,8 +89,8 @@ describe('camera ticket-check screen', () => {
       const screen = topScreen(page).getByTestId('camera-screen');
       await screen.getByText('Camera not available').waitFor({ timeout: TIMEOUT });
       expect(await peopleCount(page).textContent()).toBe('0');
-      await topScreen(page).getByRole('tab', { name: 'Uscita' }).click();
-      expect(await topScreen(page).getByRole('tab', { name: 'Uscita' }).getAttribute('aria-selected')).toBe(
+      await topScreen(page).getByRole('tab', { name: 'Exit' }).click();
+      expect(await topScreen(page).getByRole('tab', { name: 'Exit' }).getAttribute('aria-selected')).toBe(
         'true',
       );
       await page.screenshot({ path: 'e2e/screenshots/camera-unavailable-360.png' });

@@ -26,7 +26,7 @@ export const UploadDialog = observer(function UploadDialog({
   t: Tr;
 }) {
   const { phase } = store;
-  let header = 'Attenzione!';
+  let header = t('Attenzione!', 'Attention!');
   let subHeader: string | undefined;
   let message: string;
   let buttons: AlertButton[];
@@ -48,12 +48,12 @@ export const UploadDialog = observer(function UploadDialog({
     message = summaryMessage(store.summary, t);
     buttons = [{ text: 'OK', role: 'cancel', cssClass: plain }];
   } else {
-    subHeader = 'Sono presenti delle scannerizzazioni offline';
-    message = 'Vuoi inviarle al server?';
+    subHeader = t('Sono presenti delle scannerizzazioni offline', 'There are scans saved offline');
+    message = t('Vuoi inviarle al server?', 'Do you want to send them to the server?');
     buttons = [
       { text: 'No', role: 'cancel', cssClass: plain },
       {
-        text: 'Si, invia!',
+        text: t('Si, invia!', 'Yes, send them!'),
         cssClass: 'upload-dialog-send',
         handler: () => {
           void store.send();

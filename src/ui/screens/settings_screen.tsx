@@ -76,7 +76,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         <div className="settings-header">
           <h1 className="settings-email">{user.email}</h1>
         </div>
-        <h2 className="settings-section">Preferenze</h2>
+        <h2 className="settings-section">{t('Preferenze', 'Preferences')}</h2>
         {!exhibitor && (
           <SettingsSwitchRow
             icon={wifiOffOutline}
