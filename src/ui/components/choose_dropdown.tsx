@@ -12,7 +12,8 @@ function ChooseEntry({ entry }: { entry: IdValueObject }) {
   const t = useTr();
   const course = entry.id >= 0;
   // the entry that stands for no course yet carries the Italian name; it is drawn in the device's language
-  const label = entry.id === PLACEHOLDER_COURSE.id ? t(PLACEHOLDER_COURSE.name, 'Select an event') : entry.value;
+  const label =
+    entry.id === PLACEHOLDER_COURSE.id ? t(PLACEHOLDER_COURSE.name, 'Select an event') : entry.value;
   return (
     <span className="choose-entry">
       {course && (

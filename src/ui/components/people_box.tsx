@@ -56,8 +56,7 @@ export const InfoCurrentPeopleBox = observer(function InfoCurrentPeopleBox({
   const t = useTr();
   return (
     <PeopleBoxFrame offline={offline}>
-      <span data-testid="people-count">{store.visitorState}</span>{' '}
-      {peopleLabel(store.visitorState, t)}
+      <span data-testid="people-count">{store.visitorState}</span> {peopleLabel(store.visitorState, t)}
     </PeopleBoxFrame>
   );
 });

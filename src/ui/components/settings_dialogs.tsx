@@ -88,7 +88,13 @@ export const SignOutDialog = observer(function SignOutDialog({
   dark: boolean;
   t: Tr;
 }) {
-  const { phase, queued } = store;
+  const { phase, queued, unsent } = store;
+  const unsentNote = unsent
+    ? t(
+        'Non tutte le scansioni sono state inviate: sei ancora connesso.',
+        'Not every scan was sent: you are still signed in.',
+      )
+    : '';
   const queuedNote =
     queued > 0
       ? t(
@@ -124,7 +130,7 @@ export const SignOutDialog = observer(function SignOutDialog({
       no,
     ];
   } else {
-    message = [queuedNote, t("Vuoi sloggarti dall'applicazione?", 'Do you want to logout?')]
+    message = [unsentNote, queuedNote, t("Vuoi sloggarti dall'applicazione?", 'Do you want to logout?')]
       .filter(Boolean)
       .join('\n');
     buttons = [

@@ -104,7 +104,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       if (loaded || store.closed) return;
       const noAnswer = store.fetchProblem === 'no-answer';
       void toast(
-        noAnswer ? t('Nessuna risposta dal server', 'No answer from the server') : 'Ticket non trovato',
+        noAnswer
+          ? t('Nessuna risposta dal server', 'No answer from the server')
+          : t('Ticket non trovato', 'Ticket not found'),
         true,
       );
     });
@@ -157,8 +159,8 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     const outcome = await pending;
     await dismissLoading();
     if (!outcome) return;
-    if (outcome.saved) void toast('Dati inseriti correttamente', false);
-    else void toast("Errore nell'inserimento dati", true);
+    if (outcome.saved) void toast(t('Dati inseriti correttamente', 'Contact saved'), false);
+    else void toast(t("Errore nell'inserimento dati", 'The contact could not be saved'), true);
   };
 
   const field = ({ key, text }: (typeof CONTACT_TEXT_FIELDS)[number]) => (

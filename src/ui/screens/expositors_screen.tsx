@@ -84,7 +84,7 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
       )}
       {problem === 'no-contacts' && (
         <div className="contact-list-message" data-testid="expositors-empty">
-          Non ci sono espositori
+          {t('Non ci sono espositori', 'No contacts yet')}
         </div>
       )}
       {(problem === 'no-answer' || problem === 'unusable-answer') && (

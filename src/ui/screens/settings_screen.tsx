@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import { useTr } from '../../l10n/app_localizations';
+import type { OfflineScan } from '../../model/scan_offline';
 import { USER_TYPE_EXHIBITOR, type User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
@@ -50,7 +51,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
   const [signOut] = useState(
     () =>
       new SignOutDialogStore(user, {
-        offerUpload: (scans) => upload.offer(scans),
+        offerUpload: (scans, then) => upload.offer(scans, then),
         onSignedOut: () => {
           // The next operator starts online; the queue stays on the device for them to upload.
           offline.offlineMode = false;
@@ -60,6 +61,19 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
       }),
   );
   useBackGuard(() => upload.close() || signOut.close());
+
+  // "Scansioni in coda": the queue is offered for upload in the same dialog as the switch's.
+  const sendQueue = async () => {
+    let scans: OfflineScan[];
+    try {
+      scans = await DatabaseHelper.instance.getOfflineScan();
+    } catch {
+      void toast({ message: t('Coda non leggibile', 'The queue cannot be read'), color: 'danger' });
+      return;
+    }
+    if (scans.length > 0) upload.offer(scans);
+    else void toast({ message: t('Nessuna scansione in coda', 'No scans are queued') });
+  };
 
   const onOfflineChange = async (value: boolean, toggle: HTMLIonToggleElement) => {
     const changed = await changeOfflineMode(value, {
@@ -121,7 +135,11 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         {!exhibitor && (
           <>
             <h2 className="settings-section settings-section-later">{t('Stato', 'Status')}</h2>
-            <SettingsHealth t={t} refresh={`${upload.phase} ${autoOffline.uploading}`} />
+            <SettingsHealth
+              t={t}
+              refresh={`${upload.phase} ${autoOffline.uploading}`}
+              onQueueTap={() => void sendQueue()}
+            />
           </>
         )}
       </div>
