@@ -41,6 +41,34 @@ async function scanningSheets(page: Page, where: string, check: (where: string) 
   }
 }
 
+/**
+ * Moves the keyboard's focus `count` times with Tab and names each control reached that draws a visible ring (its
+ * own outline, or the outline of the field box around it); a control without one is named "no ring: ...".
+ */
+async function focusRings(page: Page, count: number): Promise<string[]> {
+  await page.locator('body').focus();
+  const seen: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        const ringed = [focused, focused.closest('.login-field')].some((el) => {
+          if (!el) return false;
+          const style = getComputedStyle(el);
+          return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+        });
+        const name =
+          focused.id ||
+          (focused.getAttribute('type') === 'submit' ? 'submit' : '') ||
+          (focused.classList.contains('login-field__eye') ? 'eye' : focused.outerHTML.slice(0, 60));
+        return ringed ? name : `no ring: ${name}`;
+      }),
+    );
+  }
+  return seen;
+}
+
 describe.each(['light', 'dark'] as const)('axe in the %s theme', (theme) => {
   it('a gate operator: login, choice, scan tab, settings and its dialogs, both scanning screens, every panel', async () => {
     await withBrowser({}, async (page) => {
@@ -51,6 +79,7 @@ describe.each(['light', 'dark'] as const)('axe in the %s theme', (theme) => {
 
       await openLogin(page, theme);
       await check('login');
+      expect(await focusRings(page, 4)).toEqual(['login-email', 'login-password', 'eye', 'submit']);
       await signIn(page, app, 'gate@demo.test');
       await waitForScreen(page, 'choose');
       const choose = shownScreen(page, 'choose');
