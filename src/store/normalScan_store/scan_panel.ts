@@ -18,6 +18,13 @@ export type PanelKind =
 
 export type HapticKind = VibrationKind;
 
+/**
+ * The shape beside a panel's colour, so the verdict does not rest on colour alone: a tick for a pass, a cross for a
+ * refusal, a clock while waiting, a crossed-out cloud for no answer, a cloud with an arrow for a queued scan, a
+ * warning for an answer not understood or a scan not saved.
+ */
+export type PanelIcon = 'tick' | 'cross' | 'clock' | 'cloud' | 'queued' | 'warning';
+
 /** What the result layer over a scanning area shows for the current outcome. */
 export interface ScanPanel {
   kind: PanelKind;
@@ -38,6 +45,9 @@ export interface ScanPanel {
   note: string | null;
   /** The already-taken-here panel offers to queue the scan all the same ("Registra comunque"). */
   offersRecordAnyway: boolean;
+  icon: PanelIcon | null;
+  /** "USCITA" / "EXIT" over the verdict of an exit; null for an entry and for outcomes without a verdict. */
+  direction: string | null;
 }
 
 export type Translate = (italian: string, english: string) => string;
@@ -62,6 +72,8 @@ const NONE: ScanPanel = {
   offersOffline: false,
   note: null,
   offersRecordAnyway: false,
+  icon: null,
+  direction: null,
 };
 
 const DECIMAL = /^[+-]?\d+$/;
@@ -86,6 +98,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         subtitle: retry,
         code,
         offersOffline: true,
+        icon: 'cloud',
       };
     case 'notSaved':
       return {
@@ -98,6 +111,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         title: t('Scansione non salvata', 'Scan not saved'),
         subtitle: retry,
         code,
+        icon: 'warning',
       };
     case 'savedOffline':
       return {
@@ -109,6 +123,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         title: t('Salvata offline', 'Saved offline'),
         subtitle: t('Verrà inviata più tardi', 'It will be sent later'),
         code,
+        icon: 'queued',
       };
   }
 }
@@ -117,7 +132,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
  * The panel for an outcome. Green for 100–199 and 300–399, red for 200–299 (all bounds inclusive), amber for an
  * answer outside those ranges; a check without answer has a colour of its own and offers the offline queue; a scan
  * that could not be queued is red. The camera screen adds "Click per riprovare" to its red panels, where a tap lets
- * the camera take the same ticket again.
+ * the camera take the same ticket again. The service's verdict on an exit (`exit`) says so over its title.
  */
 export function panelFor(
   result: CheckManagerResult,
@@ -125,12 +140,14 @@ export function panelFor(
   t: Translate,
   withRetryLine: boolean,
   code = '',
+  exit = false,
 ): ScanPanel {
-  const retry = withRetryLine ? 'Click per riprovare' : null;
+  const retry = withRetryLine ? t('Click per riprovare', 'Tap to try again') : null;
   if (failure) return failurePanel(failure, t, retry, code);
   if (isIdleResult(result)) return NONE;
   const v = panelValue(result);
   const description = result.description ?? '';
+  const direction = exit ? t('USCITA', 'EXIT') : null;
   if (v !== null && ((v >= 100 && v <= 199) || (v >= 300 && v <= 399))) {
     return {
       ...NONE,
@@ -140,8 +157,10 @@ export function panelFor(
       sound: SoundKind.ok,
       haptic: 'short',
       title: description,
-      subtitle: 'Scansiona nuovo ticket',
+      subtitle: t('Scansiona nuovo ticket', 'Scan the next ticket'),
       code,
+      icon: 'tick',
+      direction,
     };
   }
   if (v !== null && v >= 200 && v <= 299) {
@@ -155,11 +174,22 @@ export function panelFor(
       title: description,
       subtitle: retry,
       code,
+      icon: 'cross',
+      direction,
     };
   }
   const title =
     description.trim() !== '' ? description : t('Risposta non riconosciuta', 'Unrecognised answer');
-  return { ...NONE, kind: 'unrecognised', color: PANEL_AMBER, band: ScanPalette.bandAmber, title, code };
+  return {
+    ...NONE,
+    kind: 'unrecognised',
+    color: PANEL_AMBER,
+    band: ScanPalette.bandAmber,
+    title,
+    code,
+    icon: 'warning',
+    direction,
+  };
 }
 
 /** Shown from one second after a code was taken while its answer is still awaited, counting the seconds. */
@@ -172,6 +202,7 @@ export function waitingPanel(seconds: number, t: Translate, code: string): ScanP
     title: t('In attesa del server…', 'Waiting for the server…'),
     subtitle: `${seconds} s`,
     code,
+    icon: 'clock',
   };
 }
 
@@ -208,5 +239,6 @@ export function takenHerePanel(takenAt: number, t: Translate, code: string): Sca
     title: t(`Già registrato qui alle ${time}`, `Already taken here at ${time}`),
     code,
     offersRecordAnyway: true,
+    icon: 'warning',
   };
 }

@@ -3,13 +3,14 @@ import { DatabaseHelper } from '../../db/database_helper';
 import type { OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
 import { signOut, signOutHere, type SignOutResult } from './sign_out';
+import type { AfterUpload } from './upload_dialog_store';
 
 /** The confirmation, then, when the service did not sign the operator out, what happened and a way out. */
 type SignOutPhase = 'closed' | 'confirm' | 'refused' | 'failed';
 
 interface SignOutDialogParts {
-  /** Hands the queue to the upload dialog ("Invia prima"). */
-  offerUpload(scans: OfflineScan[]): void;
+  /** Hands the queue to the upload dialog ("Invia prima"); `then` hears of the upload once it has run. */
+  offerUpload(scans: OfflineScan[], then: AfterUpload): void;
   /** The stored user is gone: the screen opens the login screen. */
   onSignedOut(): void;
   signOut?: (user: User) => Promise<SignOutResult>;
@@ -34,6 +35,8 @@ export class SignOutDialogStore {
   queued = 0;
   /** The exhibitor's leads still waiting to be sent. */
   queuedLeads = 0;
+  /** "Invia prima" left scans in the queue: the dialog came back to say so. */
+  unsent = false;
   busy = false;
 
   private queue: OfflineScan[] = [];
@@ -46,6 +49,7 @@ export class SignOutDialogStore {
       phase: observable,
       queued: observable,
       queuedLeads: observable,
+      unsent: observable,
       busy: observable,
       close: action,
     });
@@ -69,6 +73,7 @@ export class SignOutDialogStore {
       this.queue = queue;
       this.queued = queue.length;
       this.queuedLeads = leads;
+      this.unsent = false;
       this.phase = 'confirm';
     });
   }
@@ -127,12 +132,25 @@ export class SignOutDialogStore {
     if (done) this.parts.onSignedOut();
   }
 
-  /** "Invia prima": the queued scans are offered for upload instead of signing out. */
+  /**
+   * "Invia prima": the queued scans are offered for upload; once they are all sent the operator is signed out. When
+   * some are still queued afterwards the dialog comes back saying so, and the operator stays signed in.
+   */
   uploadFirst(): void {
     if (this.phase !== 'confirm' || this.busy) return;
     const queue = this.queue;
     this.close();
-    if (queue.length > 0) this.parts.offerUpload(queue);
+    if (queue.length > 0) this.parts.offerUpload(queue, () => void this.afterUpload());
+  }
+
+  private async afterUpload(): Promise<void> {
+    if (this.phase !== 'closed') return;
+    await this.open();
+    if (this.queued > 0) {
+      runInAction(() => (this.unsent = true));
+      return;
+    }
+    await this.confirm();
   }
 
   /** "No" or Back; true when the dialog was open. */

@@ -46,7 +46,7 @@ describe('ResultPanel', () => {
   it('shows the first-attempt line under the verdict of a reconciled check', () => {
     show(reconciledPanel('Ingresso consentito', italian, 'T-1'));
     const band = screen.getByTestId('result-band');
-    expect([...band.children].map((c) => c.textContent)).toEqual([
+    expect([...band.children].map((c) => c.textContent).filter((text) => text !== '')).toEqual([
       'Ingresso consentito',
       'Registrato al primo tentativo',
       'Scansiona nuovo ticket',

@@ -39,9 +39,12 @@ function useQueueFigures(refresh: unknown): QueueFigures | null {
 export const SettingsHealth = observer(function SettingsHealth({
   t,
   refresh,
+  onQueueTap,
 }: {
   t: (italian: string, english: string) => string;
   refresh: unknown;
+  /** A tap on the queue's row: sends what waits in it. */
+  onQueueTap: () => void;
 }) {
   const figures = useQueueFigures(refresh);
   return (
@@ -57,6 +60,7 @@ export const SettingsHealth = observer(function SettingsHealth({
         label={t('Scansioni in coda', 'Queued scans')}
         value={figures ? queueText(figures, t) : '…'}
         testId="queue"
+        onClick={onQueueTap}
       />
     </>
   );

@@ -107,7 +107,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       if (loaded || store.closed) return;
       const noAnswer = store.fetchProblem === 'no-answer';
       void toast(
-        noAnswer ? t('Nessuna risposta dal server', 'No answer from the server') : 'Ticket non trovato',
+        noAnswer
+          ? t('Nessuna risposta dal server', 'No answer from the server')
+          : t('Ticket non trovato', 'Ticket not found'),
         true,
       );
     });
@@ -161,8 +163,8 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     await dismissLoading();
     if (!outcome) return;
     if (outcome.queued) void toast(t('In attesa di invio', 'Waiting to be sent'), false);
-    else if (outcome.saved) void toast('Dati inseriti correttamente', false);
-    else void toast("Errore nell'inserimento dati", true);
+    else if (outcome.saved) void toast(t('Dati inseriti correttamente', 'Contact saved'), false);
+    else void toast(t("Errore nell'inserimento dati", 'The contact could not be saved'), true);
   };
 
   const askDeleteLead = () => {
@@ -200,7 +202,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               aria-label={t('Indietro', 'Back')}
               data-testid="detail-back"
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{t('Dati visitatore', 'Exhibitor data')}</IonTitle>

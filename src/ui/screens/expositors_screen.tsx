@@ -25,7 +25,7 @@ function ContactCardText({ row }: { row: ExpoisitorMapper }) {
         <div className="contact-card-company">{row.Ragionesociale ?? ''}</div>
         <div className="contact-card-name">{`${row.Nome ?? ''} ${row.Cognome ?? ''}`}</div>
       </div>
-      <IonIcon className="contact-card-chevron" icon={chevronForward} />
+      <IonIcon className="contact-card-chevron" icon={chevronForward} aria-hidden="true" />
     </>
   );
 }
@@ -137,7 +137,7 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
       )}
       {problem === 'no-contacts' && leads.length === 0 && (
         <div className="contact-list-message" data-testid="expositors-empty">
-          Non ci sono espositori
+          {t('Non ci sono espositori', 'No contacts yet')}
         </div>
       )}
       {(problem === 'no-answer' || problem === 'unusable-answer') && store.keptAt === undefined && (
@@ -206,7 +206,7 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
           aria-label={t('Esporta i contatti', 'Export the contacts')}
           data-testid="export"
         >
-          <IonIcon icon={radio} />
+          <IonIcon icon={radio} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
     </IonContent>

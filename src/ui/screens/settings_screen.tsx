@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import { useTr } from '../../l10n/app_localizations';
+import type { OfflineScan } from '../../model/scan_offline';
 import { USER_TYPE_EXHIBITOR, type User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
@@ -52,7 +53,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
   const [signOut] = useState(
     () =>
       new SignOutDialogStore(user, {
-        offerUpload: (scans) => upload.offer(scans),
+        offerUpload: (scans, then) => upload.offer(scans, then),
         onSignedOut: () => {
           // The next operator starts online; the queue stays on the device for them to upload.
           offline.offlineMode = false;
@@ -63,6 +64,27 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
       }),
   );
   useBackGuard(() => upload.close() || signOut.close());
+
+  // "Scansioni in coda": the queue is offered for upload in the same dialog as the switch's.
+  const sendQueue = async () => {
+    let scans: OfflineScan[];
+    try {
+      scans = await DatabaseHelper.instance.getOfflineScan();
+    } catch {
+      void toast({
+        message: t('Coda non leggibile', 'The queue cannot be read'),
+        color: 'danger',
+        duration: TOAST_DURATION_MS,
+      });
+      return;
+    }
+    if (scans.length > 0) upload.offer(scans);
+    else
+      void toast({
+        message: t('Nessuna scansione in coda', 'No scans are queued'),
+        duration: TOAST_DURATION_MS,
+      });
+  };
 
   const onOfflineChange = async (value: boolean, toggle: HTMLIonToggleElement) => {
     const changed = await changeOfflineMode(value, {
@@ -79,7 +101,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         <div className="settings-header">
           <h1 className="settings-email">{user.email}</h1>
         </div>
-        <h2 className="settings-section">Preferenze</h2>
+        <h2 className="settings-section">{t('Preferenze', 'Preferences')}</h2>
         {!exhibitor && (
           <SettingsSwitchRow
             icon={wifiOffOutline}
@@ -124,7 +146,11 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         {!exhibitor && (
           <>
             <h2 className="settings-section settings-section-later">{t('Stato', 'Status')}</h2>
-            <SettingsHealth t={t} refresh={`${upload.phase} ${autoOffline.uploading}`} />
+            <SettingsHealth
+              t={t}
+              refresh={`${upload.phase} ${autoOffline.uploading}`}
+              onQueueTap={() => void sendQueue()}
+            />
           </>
         )}
         {exhibitor && (

@@ -27,9 +27,10 @@ function _createProfile(): void {
 function _onError(_error: unknown): void {}
 
 const LastCode = observer(function LastCode({ store }: { store: BadgeScanStore }) {
+  const t = useTr();
   return (
     <div className="scan-frame__last-code">
-      <div>Ultimo codice scannerizzato</div>
+      <div>{t('Ultimo codice scannerizzato', 'Last code scanned')}</div>
       <div className="scan-frame__last-code-value" data-testid="last-code">
         {displayCode(store.lastShownCode)}
       </div>
