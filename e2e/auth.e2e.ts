@@ -142,7 +142,8 @@ describe('sign-in', () => {
       expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
       await tabs.nth(2).click();
       expect(await tabs.nth(2).getAttribute('aria-selected')).toBe('true');
-      expect(await tabs.nth(2).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 191, 15)');
+      // the primary yellow darkened for text on the white bar
+      expect(await tabs.nth(2).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(138, 83, 0)');
       await shownScreen(page, 'home').getByText('expo@demo.test').waitFor();
       expect(await requestsOf('GetCorsi')).toHaveLength(0);
     });

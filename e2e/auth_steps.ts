@@ -46,7 +46,9 @@ export async function signInForWholeEvent(
 ): Promise<void> {
   await signIn(page, app, email);
   await waitForScreen(page, 'choose');
-  await shownScreen(page, 'choose').getByRole('button', { name: 'Controllo accessi' }).click();
+  await shownScreen(page, 'choose')
+    .getByRole('button', { name: /^(Controllo accessi|Access control)$/ })
+    .click();
   await waitForScreen(page, 'home');
 }
 

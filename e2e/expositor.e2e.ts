@@ -478,22 +478,28 @@ describe('with the network cut', () => {
   const cut = (op: string) => app.control('faults', { op, kind: 'close' });
   const restore = () => app.control('faults', null, 'DELETE');
 
-  it('a badge lookup says "Nessuna risposta dal server"; once the network is back the same badge opens its form', async () => {
+  it('a badge lookup without an answer opens the offline form; left unsaved, the same badge opens its form once the network is back', async () => {
     await signIn();
     await openSettingsRow('Zebra mode');
     const zebra = top().getByTestId('zebra-expositor-screen');
     await zebra.waitFor();
     await cut('GetUtenteExtraByCode20');
     await wedgeScan('BADGE-0004');
-    await toast('Nessuna risposta dal server').waitFor({ state: 'visible', timeout: 15000 });
-    expect(await toastBackground('Nessuna risposta dal server')).toBe(ERROR_RED);
+    await top()
+      .getByTestId('offline-mark')
+      .getByText('Offline: i dati del visitatore arriveranno alla connessione')
+      .waitFor({ timeout: 15000 });
+    await expectValue(field('Nome'), '');
     expect(await toast('Ticket non trovato').count()).toBe(0);
+    await top().getByTestId('detail-back').click();
+    await answerLeaveDialog('Si');
     await zebra.waitFor({ state: 'visible', timeout: 10000 });
 
     await restore();
     await wedgeScan('BADGE-0004');
     await form().waitFor({ timeout: 10000 });
     await expectValue(field('Nome'), 'Élodie');
+    expect(await top().getByTestId('offline-mark').count()).toBe(0);
   });
 
   it('the contact list shows an error with "Riprova", never "Non ci sono espositori", and the retry lists them', async () => {

@@ -1,99 +1,42 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { writeEnvelope } from '../src/network/envelope';
+import { describe, expect, it } from 'vitest';
 import { openBrowser } from './support/browser';
 import { setUpApp } from './support/journey';
+import { everyPanel, PANEL_KINDS } from './support/every_panel';
 import {
-  clearFaults,
   openSettingsTab,
   openZebraFromSettings,
   panel,
   panelShown,
   signInOnHome,
   tapPanel,
-  toggleOfflineMode,
   topScreen,
-  TIMEOUT,
   wedgeScan,
 } from './support/gate_session';
 import { panelContrasts } from './support/panel_contrast';
+import { reviewShot } from './support/review_shots';
+import { seeingAsDeuteranope } from './support/colour_vision';
 
 const app = setUpApp();
 
 const COURSE = { courseId: 11, courseName: 'Convegno Ospitalità 2026' };
 
-/** A real CheckManager answer with its Value replaced: an answer outside the known ranges. */
-async function answerWithValue(value: string): Promise<string> {
-  const body = writeEnvelope('CheckManager', [
-    ['idmanifestazione', '1'],
-    ['codice20', 'DEMO-FIERA-0099'],
-    ['idutilizzatore', '1'],
-    ['idcorso', '0'],
-    ['ckexit', '0'],
-  ]);
-  const response = await fetch(`${app.url}/webservicemanager.asmx?op=CheckManager`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-    body,
-  });
-  return (await response.text()).replace(/<Value>[^<]*<\/Value>/, `<Value>${value}</Value>`);
-}
+/** The shape each kind of panel carries besides its colour. */
+const ICONS: Record<string, string> = {
+  accepted: 'tick',
+  refused: 'cross',
+  unrecognised: 'warning',
+  waiting: 'clock',
+  noReply: 'cloud',
+  savedOffline: 'queued',
+  notSaved: 'warning',
+};
 
-/** Every kind of panel the Zebra screen shows, one after the other; `shot` is called with each on screen. */
-async function everyPanel(page: Page, shot: (kind: string) => Promise<void>): Promise<void> {
-  await wedgeScan(page, 'DEMO-FIERA-0001');
-  await panelShown(page, 'accepted');
-  await shot('accepted');
-  await tapPanel(page);
-
-  await wedgeScan(page, 'DEMO-FIERA-0001');
-  await panelShown(page, 'refused');
-  await shot('refused');
-  await tapPanel(page);
-
-  await app.control('faults', {
-    op: 'CheckManager',
-    kind: 'raw',
-    times: 1,
-    body: await answerWithValue('999'),
-  });
-  await wedgeScan(page, 'DEMO-FIERA-0002');
-  await panelShown(page, 'unrecognised');
-  await shot('unrecognised');
-  await tapPanel(page);
-
-  await app.control('faults', { op: 'CheckManager', kind: 'delay', delayMs: 4000, times: 1 });
-  await wedgeScan(page, 'DEMO-FIERA-0003');
-  await panelShown(page, 'waiting');
-  await shot('waiting');
-  await panelShown(page, 'accepted');
-  await tapPanel(page);
-
-  await app.control('faults', { op: 'CheckManager', kind: 'close' });
-  await wedgeScan(page, 'DEMO-FIERA-0004');
-  await panelShown(page, 'noReply');
-  await shot('noReply');
-  await topScreen(page).getByTestId('save-offline').click();
-  await panelShown(page, 'savedOffline');
-  await shot('savedOffline');
-  await tapPanel(page);
-  await clearFaults(app);
-
-  await topScreen(page).getByTestId('scan-close').click();
-  await page.getByTestId('settings-screen').waitFor({ timeout: TIMEOUT });
-  await toggleOfflineMode(page);
-  // the scan saved above is still queued: the switch offers to send it first
-  await page.getByRole('button', { name: 'No', exact: true }).click();
-  await page.getByTestId('settings-row-Zebra mode').click();
-  await topScreen(page).getByTestId('zebra-screen').waitFor({ timeout: TIMEOUT });
-  // the queue cannot be written any more
-  await page.evaluate(() =>
-    (window.tavoDebug!.db as unknown as { run(sql: string): Promise<unknown> }).run('DROP TABLE offlineScan'),
-  );
-  await wedgeScan(page, 'DEMO-FIERA-0005');
-  await panelShown(page, 'notSaved');
-  await shot('notSaved');
-}
+/** What the live region says now. */
+const announcement = (page: Page) =>
+  topScreen(page)
+    .locator('[role="status"][aria-live="polite"]')
+    .evaluateAll((regions) => regions.map((r) => r.textContent ?? '').join(''));
 
 describe('result panels at 360 × 640', () => {
   it.each(['light', 'dark'] as const)(
@@ -111,30 +54,29 @@ describe('result panels at 360 × 640', () => {
         }
         await openZebraFromSettings(page);
         const seen: string[] = [];
-        await everyPanel(page, async (kind) => {
+        await everyPanel(app, page, async (kind) => {
           seen.push(kind);
-          await page.screenshot({ path: `e2e/screenshots/panel-${kind}-${theme}-360.png` });
+          await reviewShot(page, `verdict-${kind}-${theme}`);
+          await seeingAsDeuteranope(page, () => reviewShot(page, `verdict-${kind}-${theme}-deuteranopia`));
+          const shown = panel(page);
+          expect(await shown.getByTestId('result-icon').getAttribute('data-icon')).toBe(ICONS[kind]);
+          const title = (await shown.getByTestId('result-title').textContent()) ?? '';
+          await expect.poll(() => announcement(page)).toContain(title);
+          const code = (await shown.getByTestId('result-code').textContent()) ?? '';
+          expect(await announcement(page)).toContain(`codice che finisce con ${code.slice(-4)}`);
           const texts = await panelContrasts(page);
           expect(texts.map((t) => t.testId)).toContain('result-title');
           for (const text of texts) {
             expect(text.ratio, `${kind} ${text.testId} "${text.text}"`).toBeGreaterThanOrEqual(4.5);
           }
-          const title = texts.find((t) => t.testId === 'result-title')!;
-          expect(title.fontSize).toBeGreaterThanOrEqual(32);
-          expect(title.fontWeight).toBeGreaterThanOrEqual(700);
+          const titleText = texts.find((t) => t.testId === 'result-title')!;
+          expect(titleText.fontSize).toBeGreaterThanOrEqual(32);
+          expect(titleText.fontWeight).toBeGreaterThanOrEqual(700);
           expect(texts.some((t) => t.testId === 'people-count' || /persone presenti/.test(t.text))).toBe(
             true,
           );
         });
-        expect(seen).toEqual([
-          'accepted',
-          'refused',
-          'unrecognised',
-          'waiting',
-          'noReply',
-          'savedOffline',
-          'notSaved',
-        ]);
+        expect(seen).toEqual(PANEL_KINDS);
         expect(await panel(page).count()).toBe(1);
       } catch (e) {
         await page.screenshot({ path: `e2e/screenshots/failed-${theme}.png` });
@@ -144,4 +86,33 @@ describe('result panels at 360 × 640', () => {
       }
     },
   );
+});
+
+describe('the direction of a verdict', () => {
+  it('an exit says "USCITA" on its panel and in the live region, also after the tab is switched back', async () => {
+    await app.control('reset', {});
+    const browser = await openBrowser();
+    const page = browser.page;
+    try {
+      await signInOnHome(app, page, COURSE);
+      await openZebraFromSettings(page);
+      await wedgeScan(page, 'DEMO-FIERA-0001');
+      await panelShown(page, 'accepted');
+      expect(await panel(page).getByTestId('result-direction').count()).toBe(0);
+      await tapPanel(page);
+
+      await topScreen(page).getByRole('tab', { name: 'Uscita' }).click();
+      await wedgeScan(page, 'DEMO-FIERA-0001');
+      const exit = await panelShown(page, 'accepted');
+      expect(await panel(page).getByTestId('result-direction').textContent()).toBe('USCITA');
+      await expect
+        .poll(() => announcement(page))
+        .toBe(`USCITA. ${exit.title}. Scansiona nuovo ticket. codice che finisce con 0001`);
+      await reviewShot(page, 'verdict-exit-light');
+      await topScreen(page).getByRole('tab', { name: 'Entrata' }).click();
+      expect(await panel(page).getByTestId('result-direction').textContent()).toBe('USCITA');
+    } finally {
+      await browser.close();
+    }
+  });
 });

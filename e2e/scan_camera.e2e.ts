@@ -4,6 +4,7 @@ import { installCanvasCamera, showTicket } from './support/camera/canvas_camera'
 import { makeQrVideo } from './support/camera/make_qr_video';
 import { openBrowser } from './support/browser';
 import { setUpApp } from './support/journey';
+import { VisitorsService } from '../src/network/visitors_service';
 import {
   checkRequests,
   panel,
@@ -83,9 +84,11 @@ describe('camera ticket-check screen', () => {
       await page.getByTestId('scan-start').click();
       const screen = topScreen(page).getByTestId('camera-screen');
       await screen.getByText('Camera not available').waitFor({ timeout: TIMEOUT });
-      expect(await peopleCount(page).textContent()).toBe('0');
-      await topScreen(page).getByRole('tab', { name: 'Uscita' }).click();
-      expect(await topScreen(page).getByRole('tab', { name: 'Uscita' }).getAttribute('aria-selected')).toBe(
+      // the box shows the people present as the screen opens (the first test's ticket is inside)
+      const present = await new VisitorsService().requestVisitors('1', 11);
+      await expect.poll(() => peopleCount(page).textContent(), { timeout: TIMEOUT }).toBe(String(present));
+      await topScreen(page).getByRole('tab', { name: 'Exit' }).click();
+      expect(await topScreen(page).getByRole('tab', { name: 'Exit' }).getAttribute('aria-selected')).toBe(
         'true',
       );
       await page.screenshot({ path: 'e2e/screenshots/camera-unavailable-360.png' });

@@ -66,9 +66,11 @@ describe('Zebra ticket-check screen', () => {
     await topScreen(gate.page).getByTestId('history-button').click();
     const sheet = gate.page.getByTestId('history-sheet');
     await sheet.getByTestId('history-list').waitFor({ timeout: TIMEOUT });
+    // the sheet names the code it lists
+    expect(await sheet.getByTestId('history-code').textContent()).toBe('DEMO-FIERA-0001');
     const rows = sheet.locator('ion-item');
     expect(await rows.count()).toBe(3);
-    expect(await rows.locator('h2').allTextContents()).toEqual([
+    expect(await rows.locator('h3').allTextContents()).toEqual([
       'Uscita consentita',
       'Biglietto già entrato',
       'Ingresso consentito',

@@ -54,7 +54,8 @@ describe('settings tab', () => {
         await first.page.getByRole('switch', { name: 'Dark Mode' }).click();
         expect(await barBackground(first.page)).toBe('rgba(0, 0, 0, 0.26)');
         expect(await first.page.getByTestId('settings-screen').isVisible()).toBe(true); // still on the tab
-        expect(await first.page.getByRole('switch', { name: 'Dark Mode' }).isChecked()).toBe(true);
+        // the toggle states its new value on its next render
+        await expect.poll(() => first.page.getByRole('switch', { name: 'Dark Mode' }).isChecked()).toBe(true);
       } finally {
         await first.context.close(); // the profile stays for the restart
       }
@@ -240,10 +241,15 @@ describe('settings tab', () => {
       await expect.poll(async () => (await queued(page)).length, { timeout: TIMEOUT }).toBe(3);
 
       // The stall ends while the first check still waits: the background upload sends the other two and leaves
-      // the first one's copy until its late answer takes it away, so no scan reaches the service twice.
+      // the first one's copy until its late answer takes it away, so no scan reaches the service twice. The
+      // upload's message comes as soon as it is done and goes by itself, possibly before the queue is empty.
+      const summary = page
+        .locator('ion-toast')
+        .filter({ hasText: '2 inviate, 0 rifiutate, 0 non inviate' })
+        .waitFor({ timeout: 40000 });
       await clearFaults(app);
       await expect.poll(async () => (await queued(page)).length, { timeout: 30000 }).toBe(0);
-      await page.locator('ion-toast').filter({ hasText: '2 inviate, 0 rifiutate, 0 non inviate' }).waitFor();
+      await summary;
 
       const applied = (await passages(app)).filter((p) => codes.includes(p.code));
       expect(applied.map((p) => [p.code, p.outcome]).sort()).toEqual(codes.map((code) => [code, 100]));

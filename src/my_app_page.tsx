@@ -6,6 +6,7 @@ import { preferredLanguages } from './platform/app';
 import { autoOffline } from './store/auto_offline_store/auto_offline_store';
 import { createProviders, ProvidersScope, type AppProviders } from './provider/providers';
 import { AutoOfflineNotice } from './ui/components/auto_offline_notice';
+import { dismissToastOnTap } from './ui/components/settings_toasts';
 import { AppNavigator } from './ui/navigation/navigator';
 import { NavigatorView } from './ui/navigation/navigator_view';
 import type { RouteName } from './ui/navigation/route_choice';
@@ -49,6 +50,9 @@ export function MyAppPage({ initialRoute, user }: MyAppPageProps) {
     document.documentElement.lang = l10n.localeName;
     void restoreSwitches(providers);
   }, [providers, l10n]);
+
+  // Every toast goes at a tap, wherever it is shown.
+  useEffect(() => dismissToastOnTap(), []);
 
   // The page follows the dark-theme flag; screens also pick their own colours from it.
   useEffect(() => {

@@ -82,8 +82,9 @@ export async function panelShown(
   return { title, subtitle };
 }
 
+/** A tap on the panel's colour, beside its band (where the no-answer panel has its buttons). */
 export async function tapPanel(page: Page): Promise<void> {
-  await panel(page).click();
+  await panel(page).click({ position: { x: 8, y: 8 } });
   await panel(page).waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { memoryDriverFactory } from './node_driver';
-import { ensureSchema, runOnEngine, type Oo1Database } from './sqlite_engine';
+import { memoryDatabase, memoryDriverFactory } from './node_driver';
+import { SCHEMA_STEPS_V1, SCHEMA_VERSION } from './sqlite_engine';
 import type { SqlDriver } from './sql_driver';
 import { formatDataOra, type OfflineScan } from '../model/scan_offline';
 import type { User } from '../model/user';
@@ -35,32 +34,39 @@ const scan = (codice: string, idManifestazione = 3): OfflineScan => ({
 });
 
 describe('DatabaseHelper', () => {
-  it('starts empty with both tables and schema version 2', async () => {
+  it('starts empty with its tables at the current schema version', async () => {
     expect(await db.isUserLogged()).toBe(false);
     expect(await db.getOfflineScan()).toEqual([]);
     await expect(db.getUser()).rejects.toThrow(/no stored user/);
-    const tables = await raw.run("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    expect(tables.rows.map((r) => r.name)).toEqual(['users', 'offlineScan']);
-    expect((await raw.run('PRAGMA user_version')).rows[0].user_version).toBe(2);
+    const tables = await raw.run(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(tables.rows.map((r) => r.name)).toEqual([
+      'users',
+      'offlineScan',
+      'takenHere',
+      'leads',
+      'keptContacts',
+    ]);
+    expect((await raw.run('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
   });
 
-  it('upgrades a version 1 file: its queued scans stay, none of them held', async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const file = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
-    runOnEngine(
-      file,
-      'CREATE TABLE users(id INTEGER PRIMARY KEY, email TEXT, password TEXT, userType INTEGER, manifestationId INTEGER, manifestationName TEXT, courseName TEXT, courseId INTEGER)',
+  it('upgrades a version 1 file, keeping its sign-in and queue (none of it held), and stores the gate from then on', async () => {
+    const { driver, upgrade } = await memoryDatabase(SCHEMA_STEPS_V1);
+    await driver.run(
+      "INSERT INTO users (id, email, userType, manifestationId, manifestationName) VALUES (7, 'gate@demo.test', 105, 3, 'Fiera')",
     );
-    runOnEngine(
-      file,
-      'CREATE TABLE offlineScan(idManifestazione INTEGER, codice TEXT, idUtilizzatore TEXT, dataOra INTEGER, idCorso INTEGER, ckExit TEXT)',
-    );
-    runOnEngine(file, "INSERT INTO offlineScan VALUES (3, 'OLD', '7', '2024-05-03 09:05:07.120', 0, '0')");
-    runOnEngine(file, 'PRAGMA user_version = 1');
-    ensureSchema(file);
-    expect(file.selectValue('PRAGMA user_version')).toBe(2);
-    const rows = runOnEngine(file, 'SELECT rowid, codice, held FROM offlineScan').rows;
-    expect(rows).toEqual([{ rowid: 1, codice: 'OLD', held: 0 }]);
+    await driver.run("INSERT INTO offlineScan VALUES (3, 'A', '7', '2024-05-03 09:05:07.120', 0, '0')");
+    upgrade();
+    DatabaseHelper.useDriverFactory(async () => driver);
+    expect(await db.getUser()).toEqual(operator);
+    expect((await db.getOfflineScan()).map((s) => s.codice)).toEqual(['A']);
+    expect((await driver.run('SELECT held FROM offlineScan')).rows).toEqual([{ held: 0 }]);
+    expect((await driver.run('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
+    await db.update({ ...operator, gateName: 'Varco Nord' });
+    expect((await db.getUser()).gateName).toBe('Varco Nord');
+    upgrade(); // opening again changes nothing
+    expect(await db.takenHere.count()).toBe(0);
   });
 
   it('holds a queued row until it is released; the next start releases every held row', async () => {

@@ -2,6 +2,8 @@ import { offlineScanFromMap, offlineScanToMap, type OfflineScan } from '../model
 import type { Row } from '../model/row';
 import { userFromMap, userToMap, type User } from '../model/user';
 import type { SqlDriver, SqlDriverFactory, SqlValue } from './sql_driver';
+import { LeadQueue } from './lead_queue';
+import { TakenHereTable } from './taken_here';
 import { workerDriverFactory } from './worker_driver';
 
 const DATABASE_FILE = 'user.db';
@@ -15,6 +17,7 @@ const USER_COLUMNS = [
   'manifestationName',
   'courseId',
   'courseName',
+  'gateName',
 ];
 const SCAN_COLUMNS = ['idManifestazione', 'codice', 'ckExit', 'dataOra', 'idCorso', 'idUtilizzatore'];
 
@@ -25,20 +28,31 @@ const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',
 export type QueuedRowStatus = 'queued' | 'held' | 'gone';
 
 /**
- * The only owner of the local database: the stored sign-in and the offline scan queue. A queued row is "held"
- * while the check of its scan may still be answered (automatic offline queued it before the answer came): no
- * upload sends it then. Held rows are released when the database opens, since no check outlives the app.
+ * The only owner of the local database: the stored sign-in, the offline scan queue and the codes taken here. A
+ * queued row is "held" while the check of its scan may still be answered (automatic offline queued it before the
+ * answer came): no upload sends it then. Held rows are released when the database opens, since no check outlives
+ * the app.
  */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
+  /** The codes this device queued or saw go through online (offline mode warns about a second taking). */
+  readonly takenHere = new TakenHereTable((sql, params) => this.run(sql, params));
+
   private static factory: SqlDriverFactory = workerDriverFactory;
   private static opening: Promise<SqlDriver> | null = null;
+  private static leadQueue: LeadQueue | null = null;
 
   /** Tests run the same statements on another engine (in-memory SQLite). */
   static useDriverFactory(factory: SqlDriverFactory): void {
     DatabaseHelper.factory = factory;
     DatabaseHelper.opening = null;
+    DatabaseHelper.leadQueue = null;
+  }
+
+  /** The exhibitor's badge captures waiting for the service, on the same connection. */
+  get leads(): LeadQueue {
+    return (DatabaseHelper.leadQueue ??= new LeadQueue((sql, params) => this.run(sql, params)));
   }
 
   /** One connection for the life of the process; calls that start before the open has finished share it. */

@@ -13,33 +13,52 @@ export interface Oo1Database {
 }
 
 /**
- * The statements that bring a database from each version to the next: version 1 has both tables (users first),
- * version 2 marks a queued scan "held" while its own check may still be answered.
+ * The schema, one step per version: a new file runs every step, an older file the steps it lacks, each version
+ * in one transaction. Version 1: the stored sign-in and the offline queue. Version 2: a queued scan marked "held"
+ * while its own check may still be answered. Version 3: the gate the sign-in named, and the codes taken at this
+ * device (`takenHere`, see taken_here.ts). Version 4: an exhibitor's badge captures waiting for the service
+ * (`leads`) and the contact list each exhibitor last fetched (`keptContacts`), see lead_queue.ts.
  */
-const UPGRADES: readonly (readonly string[])[] = [
+const SCHEMA_STEPS: readonly (readonly string[])[] = [
   [
     'CREATE TABLE users(id INTEGER PRIMARY KEY, email TEXT, password TEXT, userType INTEGER, manifestationId INTEGER, manifestationName TEXT, courseName TEXT, courseId INTEGER)',
     'CREATE TABLE offlineScan(idManifestazione INTEGER, codice TEXT, idUtilizzatore TEXT, dataOra INTEGER, idCorso INTEGER, ckExit TEXT)',
   ],
   ['ALTER TABLE offlineScan ADD COLUMN held INTEGER NOT NULL DEFAULT 0'],
+  [
+    'ALTER TABLE users ADD COLUMN gateName TEXT',
+    'CREATE TABLE takenHere(idManifestazione INTEGER NOT NULL, idCorso INTEGER NOT NULL, codice TEXT NOT NULL, ckExit TEXT NOT NULL, takenAt INTEGER NOT NULL, source TEXT NOT NULL, PRIMARY KEY (idManifestazione, idCorso, codice, ckExit))',
+    'CREATE INDEX takenHereByTime ON takenHere(takenAt)',
+  ],
+  [
+    `CREATE TABLE leads(id INTEGER PRIMARY KEY AUTOINCREMENT, idUtilizzatore INTEGER NOT NULL,
+     idManifestazione INTEGER NOT NULL, codice20 TEXT NOT NULL, dataOra TEXT NOT NULL, state TEXT NOT NULL,
+     idextra TEXT NOT NULL, contact TEXT NOT NULL, revision INTEGER NOT NULL,
+     UNIQUE (idUtilizzatore, idManifestazione, codice20))`,
+    'CREATE TABLE keptContacts(idUtilizzatore INTEGER PRIMARY KEY, fetchedAt INTEGER NOT NULL, rows TEXT NOT NULL)',
+  ],
 ];
 
-export const SCHEMA_VERSION = UPGRADES.length;
+export const SCHEMA_VERSION = SCHEMA_STEPS.length;
 
-/** Opens at the newest schema version: a new file gets every table, an older file the upgrades it lacks. */
-export function ensureSchema(db: Oo1Database): void {
+/** Brings the file to the current schema version, step by step. */
+export function ensureSchema(db: Oo1Database, steps: readonly (readonly string[])[] = SCHEMA_STEPS): void {
   const version = Number(db.selectValue('PRAGMA user_version'));
-  if (version >= SCHEMA_VERSION) return;
-  runOnEngine(db, 'BEGIN');
-  try {
-    for (const sql of UPGRADES.slice(version).flat()) runOnEngine(db, sql);
-    runOnEngine(db, `PRAGMA user_version = ${SCHEMA_VERSION}`);
-    runOnEngine(db, 'COMMIT');
-  } catch (error) {
-    runOnEngine(db, 'ROLLBACK');
-    throw error;
+  for (let next = version + 1; next <= steps.length; next++) {
+    runOnEngine(db, 'BEGIN');
+    try {
+      for (const sql of steps[next - 1]) runOnEngine(db, sql);
+      runOnEngine(db, `PRAGMA user_version = ${next}`);
+      runOnEngine(db, 'COMMIT');
+    } catch (error) {
+      runOnEngine(db, 'ROLLBACK');
+      throw error;
+    }
   }
 }
+
+/** The first version's steps alone, for tests that start from a file written before version 2. */
+export const SCHEMA_STEPS_V1 = SCHEMA_STEPS.slice(0, 1);
 
 export function runOnEngine(db: Oo1Database, sql: string, params: SqlValue[] = []): SqlResult {
   const rows = db.exec({

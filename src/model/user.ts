@@ -16,6 +16,8 @@ export interface User {
   /** 0 means the whole event; absent until a course is chosen. */
   courseId?: number;
   courseName?: string;
+  /** The gate the sign-in named for this operator; absent when the service names none. */
+  gateName?: string;
 }
 
 /** Row map in column order; the password column is always NULL, the password is never stored. */
@@ -29,6 +31,7 @@ export function userToMap(user: User): Row {
     manifestationName: user.manifestationName ?? null,
     courseId: user.courseId ?? null,
     courseName: user.courseName ?? null,
+    gateName: user.gateName ?? null,
   };
 }
 
@@ -47,5 +50,7 @@ export function userFromMap(row: Row): User {
   if (courseId !== undefined) user.courseId = courseId;
   const courseName = optionalText(row, 'courseName');
   if (courseName !== undefined) user.courseName = courseName;
+  const gateName = optionalText(row, 'gateName');
+  if (gateName !== undefined) user.gateName = gateName;
   return user;
 }

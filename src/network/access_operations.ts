@@ -18,7 +18,13 @@ export function failedCheckResult(): CheckManagerResult {
 /** The result of an upload the service answered with something unusable. */
 export const SEND_OFFLINE_ERROR = 'error';
 
-/** The signed-in operator, read by position: 0 the user, 1 the event, 3 the user type. */
+/** The gate's name at position 2, when the service gives one: the history's "Gate" of this operator's passages. */
+function gateNameOf(text: string | null | undefined): Pick<User, 'gateName'> {
+  const name = text?.trim();
+  return name ? { gateName: name } : {};
+}
+
+/** The signed-in operator, read by position: 0 the user, 1 the event, 2 the gate's name (if any), 3 the user type. */
 export const LoginUtente = defineOperation({
   name: 'LoginUtente',
   request: (email: string, pw: string) => [
@@ -36,6 +42,7 @@ export const LoginUtente = defineOperation({
       userType: parseDecimal(valori[3].value, 'Valori[3]/Value'),
       manifestationId: parseDecimal(valori[1].value, 'Valori[1]/Value'),
       manifestationName: required(valori[1].description, 'Valori[1]/Description'),
+      ...gateNameOf(valori[2].description),
     };
   },
 });

@@ -23,7 +23,7 @@ describe('LoginUtente', () => {
   const login = () => new LoginService().requestLogin('op@fiera.it', 'secret');
   const four = [valori('31', 'Mario'), valori('7', 'Fiera di Roma'), valori('0', 'x'), valori('106')];
 
-  it('builds the User from positions 0, 1 and 3', async () => {
+  it('builds the User from positions 0, 1 and 3, and the gate from position 2', async () => {
     stub.reply({ body: resultAnswer('LoginUtente', four.join('\n')) });
     await expect(login()).resolves.toEqual({
       id: 31,
@@ -31,11 +31,20 @@ describe('LoginUtente', () => {
       userType: 106,
       manifestationId: 7,
       manifestationName: 'Fiera di Roma',
+      gateName: 'x',
     });
     expect(stub.sentChildren('LoginUtente')).toEqual([
       ['email', 'op@fiera.it'],
       ['pw', 'secret'],
     ]);
+  });
+
+  it.each([
+    ['no Description', valori('0')],
+    ['a blank Description', valori('0', '  ')],
+  ])('names no gate when position 2 has %s', async (_, gate) => {
+    stub.reply({ body: resultAnswer('LoginUtente', [four[0], four[1], gate, four[3]].join('')) });
+    expect(await login()).not.toHaveProperty('gateName');
   });
 
   it.each([

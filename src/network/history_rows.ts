@@ -13,8 +13,9 @@ export function historyRows(answer: Answer<HistoryResult>): History[] {
     const list = required(answer.result().valori3Stringhe, `${answer.resultKey}/Valori3Stringhe`);
     list.forEach((row, i) => {
       const at = `Valori3Stringhe[${i}]`;
+      const check = required(row.check, `${at}/Check`);
       rows.push({
-        check: required(row.check, `${at}/Check`),
+        check,
         description: required(row.description, `${at}/Description`),
         date: required(row.data, `${at}/Data`),
         gate: required(row.gate, `${at}/Gate`),

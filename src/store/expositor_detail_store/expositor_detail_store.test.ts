@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LeadQueue } from '../../db/lead_queue';
+import { memoryDriverFactory } from '../../db/node_driver';
+import type { ExpoisitorMapper } from '../../model/expositor_mapper';
+import { leadValues } from '../../model/lead';
 import type { User } from '../../model/user';
+import type { FormLeadParts } from '../lead_store/form_lead_parts';
 import { BadgeScanStore } from '../badge_scan_store/badge_scan_store';
 import { resultAnswer, SOAP_FAULT, startStubService } from '../../network/testing/stub_service';
 import {
@@ -181,21 +186,21 @@ describe('a failed fetch', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['no answer', { reset: true }, 'no-answer'],
-    ['an unknown badge', { body: resultAnswer('GetUtenteExtraByCode20', '') }, 'not-found'],
-  ] as const)('after %s the same badge is taken again by the badge screen', async (_, reply, problem) => {
-    const badges = new BadgeScanStore();
-    const opened: string[] = [];
-    badges.takeDetection('BADGE-AGAIN', (code) => opened.push(code));
-    stub.reply(reply);
-    const { store } = open({ codice20: 'BADGE-AGAIN' }, vi.fn());
-    await expect(store.requestGetUtente()).resolves.toBe(false);
-    expect(store.fetchProblem).toBe(problem);
-    store.dispose();
-    badges.takeDetection('BADGE-AGAIN', (code) => opened.push(code));
-    expect(opened).toEqual(['BADGE-AGAIN', 'BADGE-AGAIN']);
-  });
+  it.each([['an unknown badge', { body: resultAnswer('GetUtenteExtraByCode20', '') }, 'not-found']] as const)(
+    'after %s the same badge is taken again by the badge screen',
+    async (_, reply, problem) => {
+      const badges = new BadgeScanStore();
+      const opened: string[] = [];
+      badges.takeDetection('BADGE-AGAIN', (code) => opened.push(code));
+      stub.reply(reply);
+      const { store } = open({ codice20: 'BADGE-AGAIN' }, vi.fn());
+      await expect(store.requestGetUtente()).resolves.toBe(false);
+      expect(store.fetchProblem).toBe(problem);
+      store.dispose();
+      badges.takeDetection('BADGE-AGAIN', (code) => opened.push(code));
+      expect(opened).toEqual(['BADGE-AGAIN', 'BADGE-AGAIN']);
+    },
+  );
 
   it('does not close a page that was left before the three seconds ran out', async () => {
     stub.reply({ body: SOAP_FAULT });
@@ -317,5 +322,101 @@ describe('the rating', () => {
 
   it.each(['', 'quattro', 'NaN'])('fails for %j', (text) => {
     expect(() => parseRating(text)).toThrow();
+  });
+});
+
+describe('without an answer (leads)', () => {
+  /** The lead side on a real in-memory table, the service's answers aside. */
+  async function leadParts(kept: ExpoisitorMapper[] = []) {
+    const driver = await memoryDriverFactory('user.db');
+    const queue = new LeadQueue((sql, params) => driver.run(sql, params));
+    const parts: FormLeadParts = {
+      find: (u, code) => queue.find(u.id!, u.manifestationId!, code),
+      keptContact: async (_u, code) => kept.find((r) => r.Codice20 === code),
+      capture: (draft) => queue.put({ ...draft, dataOra: '2026-05-03 10:42:00.000' }),
+      remove: (lead) => queue.delete(lead.id),
+      serviceAnswered: vi.fn(),
+    };
+    return { queue, parts };
+  }
+  const openWith = (parts: FormLeadParts, codice20: string, close = vi.fn()) => ({
+    store: new ExpositorDetailStore({ user, isNew: false, codice20 }, close, 3000, parts),
+    close,
+  });
+
+  it('no answer opens an empty offline form; "Salva" keeps the lead; the same badge opens it again', async () => {
+    const { queue, parts } = await leadParts();
+    const badges = new BadgeScanStore();
+    const opened: string[] = [];
+    badges.takeDetection('BADGE-OFF', (code) => opened.push(code));
+    stub.reply({ reset: true });
+    const { store, close } = openWith(parts, 'BADGE-OFF');
+    await expect(store.requestGetUtente()).resolves.toBe(true);
+    expect(store.offline).toEqual({ state: 'queued' });
+    expect(store.texts.Nome).toBe('');
+    store.setText('Note', 'vuole il listino');
+    store.setRating(4);
+    const requests = stub.requests.length;
+    await expect(store.setUtenteApp()).resolves.toEqual({ saved: true, closePage: true, queued: true });
+    expect(stub.requests.length).toBe(requests); // nothing tried on the network
+    expect(close).toHaveBeenCalledTimes(1);
+    const [lead] = await queue.of(4);
+    expect(lead).toMatchObject({ codice20: 'BADGE-OFF', state: 'queued', idextra: '0' });
+    expect(lead.contact).toMatchObject({ Note: 'vuole il listino', valore: '4', Nome: '' });
+
+    badges.takeDetection('BADGE-OFF', (code) => opened.push(code)); // taken again at once
+    expect(opened).toEqual(['BADGE-OFF', 'BADGE-OFF']);
+    const again = openWith(parts, 'BADGE-OFF').store;
+    await again.requestGetUtente();
+    expect(stub.requests.length).toBe(requests); // the kept lead opens, no lookup
+    expect(again.texts.Note).toBe('vuole il listino');
+    expect(again.rating).toBe(4);
+    again.setText('Nome', 'Anna');
+    await again.setUtenteApp();
+    expect((await queue.of(4)).map((l) => [l.contact.Nome, l.revision])).toEqual([['Anna', 2]]);
+  });
+
+  it('no answer for a badge already in the kept list: the form starts from that contact, to update it', async () => {
+    const { queue, parts } = await leadParts([
+      { Codice20: 'BADGE-0001', Idextra: '1', Nome: 'Niccolò', Siglanazione: 'ITA', Siglaprovincia: 'RN' },
+    ]);
+    stub.reply({ reset: true });
+    const { store } = openWith(parts, 'BADGE-0001');
+    await store.requestGetUtente();
+    expect(store.texts.Nome).toBe('Niccolò');
+    expect(store.provinceStore.selectedItem).toBe('Rimini');
+    await store.setUtenteApp();
+    expect((await queue.of(4))[0]).toMatchObject({ idextra: '1' });
+  });
+
+  it('an unknown-badge lead is completed by hand (Setutenteappmanuale), or deleted', async () => {
+    const { queue, parts } = await leadParts();
+    for (const code of ['B-X', 'B-Y']) {
+      const lead = await parts.capture({
+        idUtilizzatore: 4,
+        idManifestazione: 1,
+        codice20: code,
+        idextra: '0',
+        contact: leadValues({ valore: '2', Nome: 'Mano' }),
+      });
+      await queue.setState(lead, 'unknown');
+    }
+    const { store, close } = openWith(parts, 'B-X');
+    await store.requestGetUtente();
+    expect(store.offline?.state).toBe('unknown');
+    stub.reply({ body: resultAnswer('Setutenteappmanuale', '31') });
+    await expect(store.setUtenteApp()).resolves.toEqual({ saved: true, closePage: true });
+    expect(stub.last.url).toMatch(/\?op=Setutenteappmanuale$/);
+    expect(Object.fromEntries(stub.sentChildren('Setutenteappmanuale'))).toMatchObject({
+      nome: 'Mano',
+      valore: '2',
+    });
+    expect(close).toHaveBeenCalledTimes(1);
+
+    const other = openWith(parts, 'B-Y');
+    await other.store.requestGetUtente();
+    await expect(other.store.deleteLead()).resolves.toBe(true);
+    expect(other.close).toHaveBeenCalledTimes(1);
+    expect(await queue.of(4)).toEqual([]);
   });
 });

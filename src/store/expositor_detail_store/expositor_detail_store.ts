@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { CONTACT_TEXT_FIELDS, type ContactTextKey, type ContactValues } from '../../model/contact_fields';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
+import type { Lead, LeadDraft, LeadState } from '../../model/lead';
 import type { User } from '../../model/user';
 import type { KnownContactSave } from '../../network/contact_save';
 import { NoReplyError } from '../../network/errors';
@@ -12,6 +13,7 @@ import { debugLog } from '../../utils/log';
 import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
 import { BadgeScanStore } from '../badge_scan_store/badge_scan_store';
+import { formLeadParts, type FormLeadParts } from '../lead_store/form_lead_parts';
 import { SelectedItemyStore } from '../selected_item_store/selected_item_store';
 import { VisibilityStore } from '../visibility_store/visibility_store';
 
@@ -35,6 +37,18 @@ export type SaveElements = KnownContactSave;
 export interface SaveOutcome {
   saved: boolean;
   closePage: boolean;
+  /** Kept on the device as a lead, to be sent when the service answers. */
+  queued?: true;
+}
+
+/**
+ * A form for a badge the service could not be asked about: a lead captured (or captured again) without the
+ * network, or one the service answered as an unknown badge.
+ */
+export interface OfflineForm {
+  state: LeadState;
+  /** The lead already kept for this badge, when there is one. */
+  lead?: Lead;
 }
 
 export type FetchProblem = 'no-answer' | 'not-found';
@@ -85,6 +99,24 @@ function valuesOf(record: ExpoisitorMapper): FetchedValues {
   };
 }
 
+/** A kept lead as a record the form reads (an empty code is no choice). */
+function leadRecord(lead: Lead): ExpoisitorMapper {
+  const record: ExpoisitorMapper = { ...lead.contact, Idextra: lead.idextra };
+  if (record.Siglanazione === '') delete record.Siglanazione;
+  if (record.Siglaprovincia === '') delete record.Siglaprovincia;
+  return record;
+}
+
+/** The form's values from a record, or an empty form when the record's codes cannot be read. */
+function valuesOrEmpty(record: ExpoisitorMapper | undefined): FetchedValues {
+  try {
+    if (record) return valuesOf(record);
+  } catch {
+    // a kept record with a code not in the tables: the exhibitor starts from nothing
+  }
+  return { texts: {}, nation: '', province: '' };
+}
+
 const emptyTexts = () =>
   Object.fromEntries(CONTACT_TEXT_FIELDS.map((f) => [f.key, ''])) as Record<ContactTextField, string>;
 
@@ -106,6 +138,8 @@ export class ExpositorDetailStore {
   saving = false;
   /** Why the opening fetch failed: the service did not answer, or it knows no such visitor. */
   fetchProblem: FetchProblem | undefined = undefined;
+  /** Set when the form holds a lead instead of what the service answered. */
+  offline: OfflineForm | undefined = undefined;
   closed = false;
 
   private started = false;
@@ -115,6 +149,7 @@ export class ExpositorDetailStore {
     readonly args: ExpositorDetailArgs,
     private readonly close: () => void,
     private readonly closeDelayMs = FAILED_FETCH_CLOSE_MS,
+    private readonly leads: FormLeadParts = formLeadParts,
   ) {
     makeObservable<ExpositorDetailStore, 'apply'>(this, {
       texts: observable,
@@ -123,6 +158,7 @@ export class ExpositorDetailStore {
       leaveAnswer: observable,
       saving: observable,
       fetchProblem: observable,
+      offline: observable.ref,
       closed: observable,
       showsProvince: computed,
       setText: action,
@@ -176,12 +212,29 @@ export class ExpositorDetailStore {
       this.apply({ texts: {}, nation: MANUAL_NATION, province: MANUAL_PROVINCE }, undefined);
       return true;
     }
+    const badge = this.badge;
+    const kept = badge === undefined ? undefined : await this.leads.find(this.args.user, badge);
+    if (kept) {
+      // The same badge again: the lead kept for it opens, as it was left.
+      const record = leadRecord(kept);
+      this.apply(valuesOrEmpty(record), record, { state: kept.state, lead: kept });
+      return true;
+    }
     try {
       const record = await this.fetch();
       this.apply(valuesOf(record), record);
+      this.leads.serviceAnswered();
       return true;
     } catch (error) {
       debugLog(`Contact not loaded: ${String(error)}`);
+      if (badge !== undefined && error instanceof NoReplyError) {
+        // No answer: the form opens anyway, for a lead; a contact this exhibitor already has is updated.
+        const known = await this.leads.keptContact(this.args.user, badge);
+        this.apply(valuesOrEmpty(known), known, { state: 'queued' });
+        // Scanned again once this form has closed, the badge opens its lead, or its visitor if the service answers.
+        BadgeScanStore.release(badge);
+        return true;
+      }
       runInAction(() => {
         this.fetchProblem = error instanceof NoReplyError ? 'no-answer' : 'not-found';
       });
@@ -192,6 +245,11 @@ export class ExpositorDetailStore {
       if (!this.closed) this.closeTimer = setTimeout(() => this.closePage(), this.closeDelayMs);
       return false;
     }
+  }
+
+  /** The badge code of a form opened by a badge scan. */
+  private get badge(): string | undefined {
+    return this.args.isNew || this.args.idUtente !== undefined ? undefined : this.args.codice20;
   }
 
   private fetch(): Promise<ExpoisitorMapper> {
@@ -205,8 +263,9 @@ export class ExpositorDetailStore {
     return new GetUserExtraByCode20Service().requestUserExtraBy20(user.id, user.manifestationId, codice20);
   }
 
-  private apply(values: FetchedValues, record: ExpoisitorMapper | undefined): void {
+  private apply(values: FetchedValues, record: ExpoisitorMapper | undefined, offline?: OfflineForm): void {
     this.record = record;
+    this.offline = offline;
     Object.assign(this.texts, values.texts);
     if (values.rating !== undefined) this.rating = values.rating;
     this.nationStore.setSelectedItem(values.nation);
@@ -244,12 +303,23 @@ export class ExpositorDetailStore {
       this.saving = true;
     });
     let saved = false;
+    let queued = false;
     try {
       const values = this.saveElements();
-      const answer = this.args.isNew
-        ? await this.requestSetUtenteAppManual(values)
-        : await this.requestSetUtenteApp(values);
-      saved = answer !== 0;
+      const offline = this.offline;
+      if (offline?.state === 'queued') {
+        await this.leads.capture(this.leadDraft(values));
+        saved = queued = true;
+      } else if (offline?.state === 'unknown') {
+        // completed by hand: saved as a contact typed in, and the lead goes
+        saved = (await this.requestSetUtenteAppManual(values)) !== 0;
+        if (saved && offline.lead) await this.leads.remove(offline.lead);
+      } else {
+        const answer = this.args.isNew
+          ? await this.requestSetUtenteAppManual(values)
+          : await this.requestSetUtenteApp(values);
+        saved = answer !== 0;
+      }
     } catch (error) {
       debugLog(`Contact not saved: ${String(error)}`);
     }
@@ -258,7 +328,35 @@ export class ExpositorDetailStore {
     });
     const closePage = saved && !this.closed;
     if (closePage) this.closePage();
-    return { saved, closePage };
+    return queued ? { saved, closePage, queued } : { saved, closePage };
+  }
+
+  private leadDraft(values: SaveElements): Omit<LeadDraft, 'dataOra'> {
+    const { user } = this.args;
+    if (user.id === undefined || user.manifestationId === undefined || this.args.codice20 === undefined) {
+      throw new Error('A lead needs the signed-in exhibitor, the event and the badge');
+    }
+    return {
+      idUtilizzatore: user.id,
+      idManifestazione: user.manifestationId,
+      codice20: this.args.codice20,
+      idextra: values.idextra,
+      contact: values.contact,
+    };
+  }
+
+  /** "Elimina" on a kept lead: it goes from the device and the page closes. */
+  async deleteLead(): Promise<boolean> {
+    const lead = this.offline?.lead;
+    if (!lead || this.saving) return false;
+    try {
+      await this.leads.remove(lead);
+    } catch (error) {
+      debugLog(`Lead not deleted: ${String(error)}`);
+      return false;
+    }
+    this.closePage();
+    return true;
   }
 
   requestSetUtenteApp(v: SaveElements): Promise<number> {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LeadQueue } from '../../db/lead_queue';
+import { memoryDriverFactory } from '../../db/node_driver';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import { NoReplyError } from '../../network/errors';
 import { resultAnswer, SOAP_FAULT, startStubService } from '../../network/testing/stub_service';
@@ -83,5 +85,51 @@ describe('idUtenteOf', () => {
     ['99999999999999999999', undefined],
   ])('Idextra %j opens the form with %j', (idextra, id) => {
     expect(idUtenteOf(idextra === undefined ? {} : { Idextra: idextra })).toBe(id);
+  });
+});
+
+describe('the kept list', () => {
+  /** The kept list on a real in-memory table. */
+  async function keptTable() {
+    const driver = await memoryDriverFactory('user.db');
+    const queue = new LeadQueue((sql, params) => driver.run(sql, params));
+    return {
+      keep: (id: number, rows: readonly ExpoisitorMapper[], at: Date) => queue.keepContacts(id, rows, at),
+      read: (id: number) => queue.keptContacts(id),
+    };
+  }
+
+  it('a failed fetch shows the list of the last fetch that worked, with its time; a new answer replaces it', async () => {
+    const service = heldService();
+    let answered = 0;
+    const store = new ExpositorsStore(
+      service,
+      await keptTable(),
+      () => answered++,
+      () => new Date(2026, 4, 3, 10, 42),
+    );
+    const first = store.fetch(4);
+    service.pending[0].resolve([{ Idextra: '1', Nome: 'Anna' }]);
+    await first;
+    expect(answered).toBe(1);
+    await new Promise((r) => setTimeout(r, 10)); // the keeping is not waited for
+    for (const failure of [new NoReplyError('connection', 'refused'), new Error('unusable')]) {
+      const again = store.fetch(4);
+      service.pending.at(-1)!.reject(failure);
+      await again;
+      expect([store.problem !== undefined, store.rows, store.keptAt]).toEqual([
+        true,
+        [{ Idextra: '1', Nome: 'Anna' }],
+        new Date(2026, 4, 3, 10, 42),
+      ]);
+    }
+    const other = store.fetch(5); // another exhibitor has nothing kept
+    service.pending.at(-1)!.reject(new NoReplyError('connection', 'refused'));
+    await other;
+    expect([store.rows, store.keptAt]).toEqual([[], undefined]);
+    const back = store.fetch(4);
+    service.pending.at(-1)!.resolve([{ Idextra: '2' }]);
+    await back;
+    expect([store.problem, store.keptAt, store.rows]).toEqual([undefined, undefined, [{ Idextra: '2' }]]);
   });
 });

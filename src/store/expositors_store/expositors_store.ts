@@ -1,4 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { DatabaseHelper } from '../../db/database_helper';
+import type { KeptContacts } from '../../db/lead_queue';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import { MissingValueError, NoReplyError } from '../../network/errors';
 import { GetUsersExtraService } from '../../network/get_users_extra_service';
@@ -25,26 +27,46 @@ function isNoContactsAnswer(error: unknown): boolean {
   return error instanceof MissingValueError && /(^|\/)(GetUsersExtraResult|Miatabella)$/.test(error.path);
 }
 
+/** Where the last list fetched is kept for reading without the network. */
+export interface KeptList {
+  keep(userId: number, rows: readonly ExpoisitorMapper[], at: Date): Promise<void>;
+  read(userId: number): Promise<KeptContacts | undefined>;
+}
+
+const keptInDatabase: KeptList = {
+  keep: (userId, rows, at) => DatabaseHelper.instance.leads.keepContacts(userId, rows, at),
+  read: (userId) => DatabaseHelper.instance.leads.keptContacts(userId),
+};
+
 /** Why the last fetch gave no rows. */
 export type ListProblem = 'no-contacts' | 'no-answer' | 'unusable-answer';
 
 /**
  * The exhibitor's contacts as last delivered. Each fetch keeps the rows on screen until its answer arrives; a
- * failed fetch empties them and says why: no contacts, no answer, or an answer that cannot be used. Only the
- * latest fetch's answer counts.
+ * fetch that got rows keeps them on the device with its time. A failed fetch says why (no contacts, no answer, or
+ * an answer that cannot be used) and, unless the exhibitor has no contacts, shows the list kept from the last
+ * fetch that worked, with its time. Only the latest fetch's answer counts.
  */
 export class ExpositorsStore {
   rows: ExpoisitorMapper[] = [];
   loading = false;
   problem: ListProblem | undefined = undefined;
+  /** When the rows shown were fetched, while they are the kept ones (the latest fetch failed). */
+  keptAt: Date | undefined = undefined;
   private generation = 0;
 
-  constructor(private readonly service: UsersExtraRequester = new GetUsersExtraService()) {
+  constructor(
+    private readonly service: UsersExtraRequester = new GetUsersExtraService(),
+    private readonly kept: KeptList = keptInDatabase,
+    private readonly onAnswer: () => void = () => undefined,
+    private readonly now: () => Date = () => new Date(),
+  ) {
     makeObservable<ExpositorsStore, 'settle'>(this, {
       failed: computed,
       rows: observable.ref,
       loading: observable,
       problem: observable,
+      keptAt: observable.ref,
       fetch: action,
       settle: action,
     });
@@ -57,6 +79,7 @@ export class ExpositorsStore {
       if (userId === undefined) throw new Error('No signed-in exhibitor');
       const rows = await this.service.requestUsersExtra(userId);
       this.settle(generation, rows, undefined);
+      this.keep(userId, rows);
     } catch (error) {
       debugLog(`Contacts not loaded: ${String(error)}`);
       const problem = isNoContactsAnswer(error)
@@ -64,7 +87,27 @@ export class ExpositorsStore {
         : error instanceof NoReplyError
           ? 'no-answer'
           : 'unusable-answer';
-      this.settle(generation, [], problem);
+      if (problem === 'no-contacts' && userId !== undefined) this.keep(userId, []);
+      const kept =
+        problem === 'no-contacts' || userId === undefined ? undefined : await this.readKept(userId);
+      this.settle(generation, kept?.rows ?? [], problem, kept?.fetchedAt);
+    }
+  }
+
+  /** The service answered: the list is kept for later, and whatever leads wait may go now. */
+  private keep(userId: number, rows: readonly ExpoisitorMapper[]): void {
+    this.onAnswer();
+    this.kept.keep(userId, rows, this.now()).catch((error: unknown) => {
+      debugLog(`Contacts not kept: ${String(error)}`);
+    });
+  }
+
+  private async readKept(userId: number): Promise<KeptContacts | undefined> {
+    try {
+      return await this.kept.read(userId);
+    } catch (error) {
+      debugLog(`Kept contacts not read: ${String(error)}`);
+      return undefined;
     }
   }
 
@@ -73,10 +116,16 @@ export class ExpositorsStore {
     return this.problem !== undefined;
   }
 
-  private settle(generation: number, rows: ExpoisitorMapper[], problem: ListProblem | undefined): void {
+  private settle(
+    generation: number,
+    rows: ExpoisitorMapper[],
+    problem: ListProblem | undefined,
+    keptAt?: Date,
+  ): void {
     if (generation !== this.generation) return;
     this.loading = false;
     this.problem = problem;
     this.rows = rows;
+    this.keptAt = keptAt;
   }
 }

@@ -40,7 +40,7 @@ describe('the toast of a failed sign-in', () => {
       'Nessuna risposta dal server',
       'No answer from the server',
     ],
-    ['an HTML error page', new MalformedReplyError('x'), 'Credenziali non valide', 'Credenziali non valide'],
+    ['an HTML error page', new MalformedReplyError('x'), 'Credenziali non valide', 'Invalid credentials'],
     [
       'no service address',
       new ServiceOriginError('x'),
@@ -51,31 +51,31 @@ describe('the toast of a failed sign-in', () => {
       'wrong credentials (no result values)',
       new MissingValueError('Valori[3]'),
       'Credenziali non valide',
-      'Credenziali non valide',
+      'Invalid credentials',
     ],
     [
       'a SOAP fault',
       new MissingValueError('LoginUtenteResponse'),
       'Credenziali non valide',
-      'Credenziali non valide',
+      'Invalid credentials',
     ],
     [
       'a result of the wrong kind',
       new ModelFormatError('Valori', 'a map', 'x'),
       'Credenziali non valide',
-      'Credenziali non valide',
+      'Invalid credentials',
     ],
     [
       'a value that is no number',
       new InvalidValueError('x'),
       'Credenziali non valide',
-      'Credenziali non valide',
+      'Invalid credentials',
     ],
     [
       'a fault while handling the result',
       new TypeError('x'),
       'Credenziali non valide',
-      'Credenziali non valide',
+      'Invalid credentials',
     ],
   ])('%s', (_case, error, it, en) => {
     expect(signInFailureText(error, italian)).toBe(it);

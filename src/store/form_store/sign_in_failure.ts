@@ -22,5 +22,5 @@ function gotNoAnswer(error: unknown): boolean {
 export function signInFailureText(error: unknown, t: Translate): string {
   return gotNoAnswer(error)
     ? t('Nessuna risposta dal server', 'No answer from the server')
-    : INVALID_CREDENTIALS;
+    : t(INVALID_CREDENTIALS, 'Invalid credentials');
 }

@@ -1,6 +1,22 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { User } from '../../model/user';
 import { parseDecimal } from '../../model/values';
 import { VisitorsService } from '../../network/visitors_service';
+
+/**
+ * The event and course a user's people count is asked for, as GetVisitatori takes them: the manifestation id, and
+ * the course id only when the user works on a named course ("0", the whole event, otherwise).
+ */
+export function peopleCountFor(user: Pick<User, 'manifestationId' | 'courseId' | 'courseName'>): {
+  idManifestazione: string;
+  idCorso: string;
+} {
+  const hasCourse = user.courseName !== undefined && user.courseName !== null;
+  return {
+    idManifestazione: String(user.manifestationId ?? 0),
+    idCorso: String(hasCourse ? (user.courseId ?? 0) : 0),
+  };
+}
 
 /** The GetVisitatori call the people box needs. */
 export type VisitorsRequester = Pick<VisitorsService, 'requestVisitors'>;

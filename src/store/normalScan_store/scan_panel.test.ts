@@ -49,8 +49,12 @@ describe('result panel', () => {
     const refusal = { value: '210', description: 'Già entrato' };
     expect(panelFor(refusal, null, italian, true).subtitle).toBe('Click per riprovare');
     expect(panelFor(refusal, null, italian, false).subtitle).toBeNull();
-    expect(panelFor({ value: '110', description: 'Ok' }, null, english, false).subtitle).toBe(
+    expect(panelFor(refusal, null, english, true).subtitle).toBe('Tap to try again');
+    expect(panelFor({ value: '110', description: 'Ok' }, null, italian, false).subtitle).toBe(
       'Scansiona nuovo ticket',
+    );
+    expect(panelFor({ value: '110', description: 'Ok' }, null, english, false).subtitle).toBe(
+      'Scan the next ticket',
     );
   });
 
@@ -66,7 +70,7 @@ describe('result panel', () => {
       sound: 2,
       haptic: 'long',
       title: 'No answer from the server',
-      subtitle: 'Click per riprovare',
+      subtitle: 'Tap to try again',
       code: 'T-1',
       offersOffline: true,
     });
@@ -115,6 +119,34 @@ describe('result panel', () => {
     ['999', null],
   ])('vibrates Value %s as %s', (value, haptic) => {
     expect(panelFor({ value, description: 'x' }, null, italian, false).haptic).toBe(haptic);
+  });
+
+  it('gives every panel a shape of its own besides its colour, and says "USCITA" over an exit verdict only', () => {
+    const noReply = { kind: 'noReply', error: 'reset' } as const;
+    const notSaved = { kind: 'notSaved', error: 'disk full' } as const;
+    const saved = { kind: 'savedOffline', auto: false } as const;
+    const shown = [
+      panelFor({ value: '110', description: 'Ok' }, null, italian, false, 'T', true),
+      panelFor({ value: '210', description: 'No' }, null, italian, false, 'T', true),
+      panelFor({ value: '999', description: '?' }, null, italian, false, 'T', true),
+      panelFor(idleResult(), noReply, italian, false, 'T', true),
+      panelFor(idleResult(), notSaved, italian, false, 'T', true),
+      panelFor(idleResult(), saved, italian, false, 'T', true),
+      waitingPanel(2, italian, 'T'),
+    ].map((p) => [p.kind, p.icon, p.direction]);
+    expect(shown).toEqual([
+      ['accepted', 'tick', 'USCITA'],
+      ['refused', 'cross', 'USCITA'],
+      ['unrecognised', 'warning', 'USCITA'],
+      ['noReply', 'cloud', null],
+      ['notSaved', 'warning', null],
+      ['savedOffline', 'queued', null],
+      ['waiting', 'clock', null],
+    ]);
+    expect(panelFor({ value: '110', description: 'Ok' }, null, english, false, 'T', true).direction).toBe(
+      'EXIT',
+    );
+    expect(panelFor({ value: '110', description: 'Ok' }, null, italian, false, 'T').direction).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import type { CheckManagerResult } from '../../model/check_manager_model';
 import type { VibrationKind } from '../../platform/haptics';
 import { SoundKind } from '../../utils/sound_helper';
 import { ScanPalette } from '../../utils/theme/scan_palette';
+import { FIRST_ATTEMPT_LINE } from '../reconciliation_store/lost_answer';
 import { isIdleResult, type ScanFailure } from './normalScan_store';
 import type { PassageNote } from './repeat_lookup';
 
@@ -14,9 +15,17 @@ export type PanelKind =
   | 'noReply'
   | 'notSaved'
   | 'savedOffline'
+  | 'takenHere'
   | 'sessionEnded';
 
 export type HapticKind = VibrationKind;
+
+/**
+ * The shape beside a panel's colour, so the verdict does not rest on colour alone: a tick for a pass, a cross for a
+ * refusal, a clock while waiting, a crossed-out cloud for no answer, a cloud with an arrow for a queued scan, a
+ * warning for an answer not understood or a scan not saved.
+ */
+export type PanelIcon = 'tick' | 'cross' | 'clock' | 'cloud' | 'queued' | 'warning';
 
 /** What the result layer over a scanning area shows for the current outcome. */
 export interface ScanPanel {
@@ -36,8 +45,18 @@ export interface ScanPanel {
   offersOffline: boolean;
   /** The session-ended panel offers the way to the login. */
   offersSignIn: boolean;
-  /** Short lines under the verdict: when and where a repeat went, the outcome of an earlier check. */
-  notes: readonly string[];
+  /**
+   * A second line under the verdict ("Registrato al primo tentativo", "Entrato alle 10:42 da Varco Nord",
+   * "Tocca per non attendere"), or none.
+   */
+  note: string | null;
+  /** How a check nobody waited for any more ended ("Precedente: …"), at the foot of the panel; or none. */
+  earlier: string | null;
+  /** The already-taken-here panel offers to queue the scan all the same ("Registra comunque"). */
+  offersRecordAnyway: boolean;
+  icon: PanelIcon | null;
+  /** "USCITA" / "EXIT" over the verdict of an exit; null for an entry and for outcomes without a verdict. */
+  direction: string | null;
 }
 
 export type Translate = (italian: string, english: string) => string;
@@ -61,8 +80,14 @@ const NONE: ScanPanel = {
   code: '',
   offersOffline: false,
   offersSignIn: false,
-  notes: [],
+  note: null,
+  earlier: null,
+  offersRecordAnyway: false,
+  icon: null,
+  direction: null,
 };
+
+const DECIMAL = /^[+-]?\d+$/;
 
 /**
  * The service's "Operatore non autorizzato": the operator's session is no longer valid there (signed out on the
@@ -74,8 +99,6 @@ export const SESSION_ENDED_VALUE = 206;
 export function endsSession(result: CheckManagerResult): boolean {
   return panelValue(result) === SESSION_ENDED_VALUE;
 }
-
-const DECIMAL = /^[+-]?\d+$/;
 
 /** `Value` as a decimal integer, or null when it is absent or not one. */
 function panelValue(result: CheckManagerResult): number | null {
@@ -97,6 +120,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         subtitle: retry,
         code,
         offersOffline: true,
+        icon: 'cloud',
       };
     case 'notSaved':
       return {
@@ -109,6 +133,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         title: t('Scansione non salvata', 'Scan not saved'),
         subtitle: retry,
         code,
+        icon: 'warning',
       };
     case 'savedOffline':
       return {
@@ -120,6 +145,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         title: t('Salvata offline', 'Saved offline'),
         subtitle: t('Verrà inviata più tardi', 'It will be sent later'),
         code,
+        icon: 'queued',
       };
   }
 }
@@ -128,7 +154,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
  * The panel for an outcome. Green for 100–199 and 300–399, red for 200–299 (all bounds inclusive), amber for an
  * answer outside those ranges; a check without answer has a colour of its own and offers the offline queue; a scan
  * that could not be queued is red. The camera screen adds "Click per riprovare" to its red panels, where a tap lets
- * the camera take the same ticket again.
+ * the camera take the same ticket again. The service's verdict on an exit (`exit`) says so over its title.
  */
 export function panelFor(
   result: CheckManagerResult,
@@ -136,12 +162,14 @@ export function panelFor(
   t: Translate,
   withRetryLine: boolean,
   code = '',
+  exit = false,
 ): ScanPanel {
-  const retry = withRetryLine ? 'Click per riprovare' : null;
+  const retry = withRetryLine ? t('Click per riprovare', 'Tap to try again') : null;
   if (failure) return failurePanel(failure, t, retry, code);
   if (isIdleResult(result)) return NONE;
   const v = panelValue(result);
   const description = result.description ?? '';
+  const direction = exit ? t('USCITA', 'EXIT') : null;
   if (endsSession(result)) {
     return {
       ...NONE,
@@ -153,6 +181,7 @@ export function panelFor(
       title: t('Sessione terminata: accedi di nuovo', 'Session ended: sign in again'),
       code,
       offersSignIn: true,
+      icon: 'warning',
     };
   }
   if (v !== null && ((v >= 100 && v <= 199) || (v >= 300 && v <= 399))) {
@@ -164,8 +193,10 @@ export function panelFor(
       sound: SoundKind.ok,
       haptic: 'short',
       title: description,
-      subtitle: 'Scansiona nuovo ticket',
+      subtitle: t('Scansiona nuovo ticket', 'Scan the next ticket'),
       code,
+      icon: 'tick',
+      direction,
     };
   }
   if (v !== null && v >= 200 && v <= 299) {
@@ -179,11 +210,22 @@ export function panelFor(
       title: description,
       subtitle: retry,
       code,
+      icon: 'cross',
+      direction,
     };
   }
   const title =
     description.trim() !== '' ? description : t('Risposta non riconosciuta', 'Unrecognised answer');
-  return { ...NONE, kind: 'unrecognised', color: PANEL_AMBER, band: ScanPalette.bandAmber, title, code };
+  return {
+    ...NONE,
+    kind: 'unrecognised',
+    color: PANEL_AMBER,
+    band: ScanPalette.bandAmber,
+    title,
+    code,
+    icon: 'warning',
+    direction,
+  };
 }
 
 /**
@@ -199,8 +241,9 @@ export function waitingPanel(seconds: number, t: Translate, code: string, wayOut
     title: t('In attesa del server…', 'Waiting for the server…'),
     subtitle: `${seconds} s`,
     code,
+    icon: 'clock',
     offersOffline: wayOut,
-    notes: wayOut ? [t('Tocca per non attendere', 'Tap to stop waiting')] : [],
+    note: wayOut ? t('Tocca per non attendere', 'Tap to stop waiting') : null,
   };
 }
 
@@ -230,4 +273,41 @@ export function earlierLine(
         ? inSentence(description)
         : t('risposta non riconosciuta', 'unrecognised answer');
   return t(`Precedente: ${earlier.code} ${verdict}`, `Previous: ${earlier.code} ${verdict}`);
+}
+
+/**
+ * A repeat refusal that was this device's own first attempt, applied by the service while its answer was lost:
+ * green with the passage's verdict and "Registrato al primo tentativo" under it.
+ */
+export function reconciledPanel(verdict: string, t: Translate, code: string): ScanPanel {
+  return {
+    ...panelFor({ value: '100', description: verdict }, null, t, false, code),
+    note: t(FIRST_ATTEMPT_LINE.it, FIRST_ATTEMPT_LINE.en),
+  };
+}
+
+/** "10:42:07": the local time of day of a wall-clock instant. */
+export function timeOfDay(at: number): string {
+  const d = new Date(at);
+  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
+/**
+ * Offline mode, a code this device already took in the same direction: amber, with the time of that taking and
+ * "Registra comunque". Nothing is queued until the operator records it anyway; a tap elsewhere drops it.
+ */
+export function takenHerePanel(takenAt: number, t: Translate, code: string): ScanPanel {
+  const time = timeOfDay(takenAt);
+  return {
+    ...NONE,
+    kind: 'takenHere',
+    color: PANEL_AMBER,
+    band: ScanPalette.bandAmber,
+    sound: SoundKind.error,
+    haptic: 'long',
+    title: t(`Già registrato qui alle ${time}`, `Already taken here at ${time}`),
+    code,
+    offersRecordAnyway: true,
+    icon: 'warning',
+  };
 }

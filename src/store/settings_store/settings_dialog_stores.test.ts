@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
 import {
@@ -52,6 +52,26 @@ describe('UploadDialogStore', () => {
     expect(store.phase).toBe(phase);
     expect(reported.flat()).toHaveLength(told);
     expect([store.done, store.total]).toEqual([n, n]);
+  });
+
+  it('tells who asked for an upload once its dialog has closed: at the end, after the summary, never on "No"', async () => {
+    const heard: number[] = [];
+    const short = new UploadDialogStore(() => undefined, fakeUpload([]));
+    short.offer([scan('A')], (summary) => heard.push(summary.sent));
+    await short.send();
+    expect(heard).toEqual([1]);
+
+    const long = new UploadDialogStore(() => undefined, fakeUpload([]));
+    long.offer([scan('A'), scan('B'), scan('C'), scan('D')], (summary) => heard.push(summary.sent));
+    await long.send();
+    expect(heard).toEqual([1]); // the summary is still shown
+    long.close();
+    expect(heard).toEqual([1, 4]);
+
+    const declined = new UploadDialogStore(() => undefined, fakeUpload([]));
+    declined.offer([scan('A')], (summary) => heard.push(summary.sent));
+    declined.close();
+    expect(heard).toEqual([1, 4]);
   });
 
   it('shows progress while sending; "Stop" ends after the current send and shows the summary', async () => {
@@ -110,6 +130,41 @@ describe('SignOutDialogStore', () => {
     store.uploadFirst();
     expect(store.phase).toBe('closed');
     expect(log).toEqual(['offer 2']);
+  });
+
+  it.each([
+    ['every scan sent: signs out', [], ['offer 2', 'signed out'], 'closed', false],
+    ['one still queued: says so and stays', [scan('B')], ['offer 2'], 'confirm', true],
+  ])('"Invia prima", %s', async (_case, left, logged, phase, unsent) => {
+    let queue = [scan('A'), scan('B')];
+    const log: string[] = [];
+    let uploaded: (() => void) | undefined;
+    const store = new SignOutDialogStore(operator, {
+      offerUpload: (scans, then) => {
+        log.push(`offer ${scans.length}`);
+        uploaded = () =>
+          then({
+            total: 2,
+            sent: 2 - left.length,
+            refused: [],
+            notSent: 0,
+            stopped: false,
+            noReply: false,
+            held: 0,
+          });
+      },
+      onSignedOut: () => log.push('signed out'),
+      signOut: async () => 'signedOut',
+      db: { getOfflineScan: async () => queue },
+    });
+    await store.open();
+    store.uploadFirst();
+    expect(log).toEqual(['offer 2']);
+    queue = left;
+    uploaded!();
+    await vi.waitFor(() => expect(store.phase === phase && log.length === logged.length).toBe(true));
+    expect(log).toEqual(logged);
+    expect([store.unsent, store.queued]).toEqual([unsent, left.length]);
   });
 
   it('signs out when the service accepts', async () => {

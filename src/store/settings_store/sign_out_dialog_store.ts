@@ -3,18 +3,29 @@ import { DatabaseHelper } from '../../db/database_helper';
 import type { OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
 import { signOut, signOutHere, type SignOutResult } from './sign_out';
+import type { AfterUpload } from './upload_dialog_store';
 
 /** The confirmation, then, when the service did not sign the operator out, what happened and a way out. */
 type SignOutPhase = 'closed' | 'confirm' | 'refused' | 'failed';
 
 interface SignOutDialogParts {
-  /** Hands the queue to the upload dialog ("Invia prima"). */
-  offerUpload(scans: OfflineScan[]): void;
+  /** Hands the queue to the upload dialog ("Invia prima"); `then` hears of the upload once it has run. */
+  offerUpload(scans: OfflineScan[], then: AfterUpload): void;
   /** The stored user is gone: the screen opens the login screen. */
   onSignedOut(): void;
   signOut?: (user: User) => Promise<SignOutResult>;
   signOutHere?: (user: User) => Promise<boolean>;
   db?: Pick<DatabaseHelper, 'getOfflineScan'>;
+  /** An exhibitor's leads kept on the device, counted and sent by "Invia prima" too. */
+  leads?: LeadSource;
+}
+
+/** The leads waiting on this device for the signed-in exhibitor, and the sending of them. */
+export interface LeadSource {
+  /** How many wait, read afresh. */
+  count(): Promise<number>;
+  /** Sends them; resolves how many still wait afterwards. */
+  send(): Promise<number>;
 }
 
 /** The sign-out dialog of the settings tab. */
@@ -22,6 +33,10 @@ export class SignOutDialogStore {
   phase: SignOutPhase = 'closed';
   /** Scans still queued on this device when the dialog opened. */
   queued = 0;
+  /** The exhibitor's leads still waiting to be sent. */
+  queuedLeads = 0;
+  /** "Invia prima" left scans in the queue: the dialog came back to say so. */
+  unsent = false;
   busy = false;
 
   private queue: OfflineScan[] = [];
@@ -30,7 +45,14 @@ export class SignOutDialogStore {
     private readonly user: User,
     private readonly parts: SignOutDialogParts,
   ) {
-    makeObservable(this, { phase: observable, queued: observable, busy: observable, close: action });
+    makeObservable(this, {
+      phase: observable,
+      queued: observable,
+      queuedLeads: observable,
+      unsent: observable,
+      busy: observable,
+      close: action,
+    });
   }
 
   get isOpen(): boolean {
@@ -46,11 +68,42 @@ export class SignOutDialogStore {
     } catch {
       // an unreadable queue is not counted; signing out leaves it as it is anyway
     }
+    const leads = await this.countLeads();
     runInAction(() => {
       this.queue = queue;
       this.queued = queue.length;
+      this.queuedLeads = leads;
+      this.unsent = false;
       this.phase = 'confirm';
     });
+  }
+
+  private async countLeads(): Promise<number> {
+    try {
+      return (await this.parts.leads?.count()) ?? 0;
+    } catch {
+      return 0; // unreadable: not counted, and signing out leaves the leads where they are anyway
+    }
+  }
+
+  /**
+   * "Invia prima" with leads waiting: they are sent, then the operator is signed out once none waits; when some
+   * could not be sent the dialog stays, saying how many.
+   */
+  async sendLeadsFirst(): Promise<void> {
+    if (this.phase !== 'confirm' || this.busy || !this.parts.leads) return;
+    runInAction(() => (this.busy = true));
+    let left: number;
+    try {
+      left = await this.parts.leads.send();
+    } catch {
+      left = await this.countLeads();
+    }
+    runInAction(() => {
+      this.busy = false;
+      this.queuedLeads = left;
+    });
+    if (left === 0 && this.queued === 0 && this.phase === 'confirm') await this.confirm();
   }
 
   /** "Si"/"Yes", or "Riprova" after a refusal: signs out with the service. */
@@ -79,12 +132,25 @@ export class SignOutDialogStore {
     if (done) this.parts.onSignedOut();
   }
 
-  /** "Invia prima": the queued scans are offered for upload instead of signing out. */
+  /**
+   * "Invia prima": the queued scans are offered for upload; once they are all sent the operator is signed out. When
+   * some are still queued afterwards the dialog comes back saying so, and the operator stays signed in.
+   */
   uploadFirst(): void {
     if (this.phase !== 'confirm' || this.busy) return;
     const queue = this.queue;
     this.close();
-    if (queue.length > 0) this.parts.offerUpload(queue);
+    if (queue.length > 0) this.parts.offerUpload(queue, () => void this.afterUpload());
+  }
+
+  private async afterUpload(): Promise<void> {
+    if (this.phase !== 'closed') return;
+    await this.open();
+    if (this.queued > 0) {
+      runInAction(() => (this.unsent = true));
+      return;
+    }
+    await this.confirm();
   }
 
   /** "No" or Back; true when the dialog was open. */

@@ -10,6 +10,9 @@ type UploadDialogPhase = 'closed' | 'offer' | 'sending' | 'summary';
 /** What the operator is told once an upload that closes the dialog is over. */
 type UploadReport = (results: ScanUploadResult[]) => void;
 
+/** Told once the dialog of an upload that ran has closed (after its summary, when it showed one). */
+export type AfterUpload = (summary: UploadSummary) => void;
+
 /**
  * The upload dialog of the settings tab: the offer, the progress with its "Stop", and the summary. A short
  * upload closes the dialog at its end and its results are told one by one; a longer one, or one that was
@@ -24,6 +27,7 @@ export class UploadDialogStore {
 
   private scans: OfflineScan[] = [];
   private results: ScanUploadResult[] = [];
+  private afterUpload: AfterUpload | null = null;
 
   constructor(
     private readonly report: UploadReport,
@@ -47,10 +51,11 @@ export class UploadDialogStore {
     return this.phase !== 'closed';
   }
 
-  /** Offers these scans for upload; ignored while a dialog is open. */
-  offer(scans: OfflineScan[]): void {
+  /** Offers these scans for upload; ignored while a dialog is open. `then` hears of an upload that ran. */
+  offer(scans: OfflineScan[], then?: AfterUpload): void {
     if (this.phase !== 'closed') return;
     this.scans = scans;
+    this.afterUpload = then ?? null;
     this.phase = 'offer';
   }
 
@@ -99,8 +104,16 @@ export class UploadDialogStore {
       this.stop();
       return true;
     }
+    const summary = this.phase === 'summary' ? this.summary : null;
     this.phase = 'closed';
+    if (summary) this.ended(summary);
     return true;
+  }
+
+  private ended(summary: UploadSummary): void {
+    const then = this.afterUpload;
+    this.afterUpload = null;
+    then?.(summary);
   }
 
   private progress(result: ScanUploadResult, done: number, total: number): void {
@@ -114,6 +127,7 @@ export class UploadDialogStore {
     if (!summary.stopped && summary.total <= RESULTS_TOLD_ONE_BY_ONE) {
       this.phase = 'closed';
       if (this.results.length > 0) this.report(this.results);
+      this.ended(summary);
     } else {
       this.phase = 'summary';
     }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useTr } from '../../l10n/app_localizations';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
 import { summaryMessage } from '../../store/settings_store/offline_upload';
-import { useSingleToast } from './settings_toasts';
+import { REFUSALS_TOAST_MS, TOAST_DURATION_MS, useSingleToast } from './settings_toasts';
 import './settings_dialogs.css';
 
 /** Tells the operator, on whatever screen is shown, what the background upload of automatic offline did. */
@@ -21,7 +21,7 @@ export function AutoOfflineNotice() {
             header: t('Scansioni offline inviate', 'Offline scans sent'),
             message: summaryMessage(summary, t),
             color: summary.refused.length > 0 || summary.notSent > 0 ? 'danger' : undefined,
-            duration: summary.refused.length > 0 ? 8000 : undefined,
+            duration: summary.refused.length > 0 ? REFUSALS_TOAST_MS : TOAST_DURATION_MS,
             cssClass: 'upload-toast',
           });
         },

@@ -1,13 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { calendar, caretDown, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useId, useRef, type CSSProperties } from 'react';
+import { useTr } from '../../l10n/app_localizations';
 import type { IdValueObject } from '../../model/id_value_model';
+import { PLACEHOLDER_COURSE } from '../../store/dropdown_store/course_choice';
 import { chooseDropdownVariables } from '../../utils/theme/shell_palette';
 import './choose_dropdown.css';
 
 /** One entry as the menu draws it: a white box; a real course gets the dots and the calendar before its label. */
 function ChooseEntry({ entry }: { entry: IdValueObject }) {
+  const t = useTr();
   const course = entry.id >= 0;
+  // the entry that stands for no course yet carries the Italian name; it is drawn in the device's language
+  const label =
+    entry.id === PLACEHOLDER_COURSE.id ? t(PLACEHOLDER_COURSE.name, 'Select an event') : entry.value;
   return (
     <span className="choose-entry">
       {course && (
@@ -16,7 +22,7 @@ function ChooseEntry({ entry }: { entry: IdValueObject }) {
           <IonIcon icon={calendar} className="choose-entry__calendar" aria-hidden="true" />
         </>
       )}
-      <span className="choose-entry__label">{entry.value}</span>
+      <span className="choose-entry__label">{label}</span>
     </span>
   );
 }

@@ -29,15 +29,16 @@ function show(props: { idCorso?: number; code: string }, services: HistoryReques
 
 describe('history sheet', () => {
   it.each([
-    [{ idCorso: 11, code: 'T-1' }, 'History 1 11 T-1'],
-    [{ idCorso: 1, code: 'T-1' }, 'History 1 1 T-1'],
-    [{ idCorso: 0, code: 'T-1' }, 'Historyca 1 T-1'],
-    [{ code: '' }, 'Historyca 1 '],
-  ])('for %o asks %s', async (props, call) => {
+    [{ idCorso: 11, code: 'T-1' }, 'History 1 11 T-1', 'T-1'],
+    [{ idCorso: 1, code: 'T-1' }, 'History 1 1 T-1', 'T-1'],
+    [{ idCorso: 0, code: 'T-1' }, 'Historyca 1 T-1', 'T-1'],
+    [{ code: '' }, 'Historyca 1 ', 'Nessun codice scansionato'],
+  ])('for %o asks %s and names the code it lists', async (props, call, named) => {
     const { calls, services } = fakeServices(async () => []);
     show(props, services);
     expect(await screen.findByText('Nessuno storico presente')).toBeInTheDocument();
     expect(calls).toEqual([call]);
+    expect(screen.getByTestId('history-code')).toHaveTextContent(named);
   });
 
   it('lists the rows in the order received: Description over Gate and Data', async () => {
@@ -48,7 +49,7 @@ describe('history sheet', () => {
     show({ idCorso: 11, code: 'T-1' }, fakeServices(async () => rows).services);
     await screen.findByText('Uscita');
     const lines = screen
-      .getAllByRole('heading')
+      .getAllByRole('heading', { level: 3 })
       .map((h) => [h.textContent, h.nextElementSibling?.textContent]);
     expect(lines).toEqual([
       ['Entrata', 'Varco Nord 17/05/2024 09:41:07'],

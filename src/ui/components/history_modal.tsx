@@ -17,6 +17,16 @@ import './history_modal.css';
 
 export type { HistoryRequesters };
 
+type Translate = (italian: string, english: string) => string;
+
+/** The sheet's name: its title and the code whose history it lists. */
+export function historySheetName(code: string, t: Translate): { title: string; code: string } {
+  return {
+    title: t('Storico scannerizzazioni', 'Scannerization history'),
+    code: code !== '' ? code : t('Nessun codice scansionato', 'No code scanned yet'),
+  };
+}
+
 export interface ComplexModalProps {
   idManifestazione: number;
   idCorso?: number;
@@ -33,6 +43,7 @@ export interface ComplexModalProps {
 export function ComplexModal({ idManifestazione, idCorso, code, onClose, services }: ComplexModalProps) {
   const t = useTr();
   const dark = useProvider(DarkThemeProvider).darkTheme;
+  const name = historySheetName(code, t);
   const [answer, setAnswer] = useState<{ rows: History[] } | null>(null);
   const [requesters] = useState(() => services ?? serviceHistory());
 
@@ -57,7 +68,12 @@ export function ComplexModal({ idManifestazione, idCorso, code, onClose, service
     >
       <div className="history-sheet__bar">
         <span />
-        <div className="history-sheet__title">{t('Storico scannerizzazioni', 'Scannerization history')}</div>
+        <div className="history-sheet__heading">
+          <h2 className="history-sheet__title">{name.title}</h2>
+          <div className="history-sheet__code" data-testid="history-code">
+            {name.code}
+          </div>
+        </div>
         <IonButton
           fill="clear"
           className="history-sheet__close"
@@ -65,7 +81,7 @@ export function ComplexModal({ idManifestazione, idCorso, code, onClose, service
           aria-label={t('Chiudi', 'Close')}
           data-testid="history-close"
         >
-          <IonIcon slot="icon-only" icon={chevronDown} />
+          <IonIcon slot="icon-only" icon={chevronDown} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="history-sheet__body">
@@ -75,14 +91,14 @@ export function ComplexModal({ idManifestazione, idCorso, code, onClose, service
           </div>
         ) : answer.rows.length === 0 ? (
           <div className="history-sheet__centred" data-testid="history-empty">
-            Nessuno storico presente
+            {t('Nessuno storico presente', 'No scan history for this code')}
           </div>
         ) : (
           <IonList lines="full" className="history-sheet__list" data-testid="history-list">
             {answer.rows.map((row, i) => (
               <IonItem key={i} className="history-sheet__row">
                 <IonLabel>
-                  <h2>{row.description}</h2>
+                  <h3>{row.description}</h3>
                   <p>{`${row.gate} ${row.date}`}</p>
                 </IonLabel>
               </IonItem>
@@ -113,6 +129,7 @@ function HistoryButton({ manifestationId, courseId, code }: HistoryButtonProps) 
   const t = useTr();
   const dark = useProvider(DarkThemeProvider).darkTheme;
   const [open, setOpen] = useState(false);
+  const name = historySheetName(code, t);
   return (
     <>
       <IonButton
@@ -122,7 +139,7 @@ function HistoryButton({ manifestationId, courseId, code }: HistoryButtonProps) 
         aria-label={t('Storico', 'History')}
         data-testid="history-button"
       >
-        <IonIcon slot="icon-only" icon={HISTORY_ICON} />
+        <IonIcon slot="icon-only" icon={HISTORY_ICON} aria-hidden="true" />
       </IonButton>
       <IonModal
         isOpen={open}
@@ -130,6 +147,7 @@ function HistoryButton({ manifestationId, courseId, code }: HistoryButtonProps) 
         initialBreakpoint={0.75}
         breakpoints={[0, 0.75, 1]}
         className="history-sheet-modal"
+        aria-label={`${name.title}: ${name.code}`}
         style={historySheetVariables(dark) as CSSProperties}
       >
         {open && (

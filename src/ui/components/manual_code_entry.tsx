@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { keypadOutline } from 'ionicons/icons';
-import { useState, type CSSProperties, type FormEvent } from 'react';
+import { useId, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { useTr } from '../../l10n/app_localizations';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { useProvider } from '../../provider/providers';
@@ -15,16 +16,27 @@ export interface ManualCodeEntryProps {
   disabled?: boolean;
 }
 
-/** The keyboard button of a scanning screen's bar, opening a field for a code typed by hand. */
+/**
+ * Where the sheet is drawn: the screen the button belongs to (it covers the whole window), never inside the bar,
+ * whose toolbar clips and positions anything fixed inside it.
+ */
+function sheetHost(button: HTMLElement | null): HTMLElement {
+  return button?.closest<HTMLElement>('.app-screen') ?? document.body;
+}
+
+/** The keyboard button of a scanning screen's bar, opening a sheet over the screen for a code typed by hand. */
 export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProps) {
   const t = useTr();
   const dark = useProvider(DarkThemeProvider).darkTheme;
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
+  const button = useRef<HTMLIonButtonElement>(null);
+  const labelId = useId();
 
   const close = () => {
     setOpen(false);
     setText('');
+    button.current?.focus();
   };
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -34,56 +46,71 @@ export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProp
     onCode(code);
   };
 
+  const sheet = (
+    <div
+      className="manual-entry"
+      style={manualEntryVariables(dark) as CSSProperties}
+      onClick={(event) => event.target === event.currentTarget && close()}
+      onKeyDown={(event) => event.key === 'Escape' && close()}
+      data-testid="manual-entry-sheet"
+    >
+      <form
+        className="manual-entry__form"
+        onSubmit={submit}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelId}
+      >
+        <label className="manual-entry__label" id={labelId} htmlFor={`${labelId}-code`}>
+          {label}
+        </label>
+        <input
+          id={`${labelId}-code`}
+          className="manual-entry__input"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          autoFocus
+          autoComplete="off"
+          autoCapitalize="characters"
+          spellCheck={false}
+          enterKeyHint="go"
+          data-testid="manual-code-input"
+        />
+        <div className="manual-entry__buttons">
+          <button
+            type="button"
+            className="manual-entry__button"
+            onClick={close}
+            data-testid="manual-code-cancel"
+          >
+            {t('Annulla', 'Cancel')}
+          </button>
+          <button
+            type="submit"
+            className="manual-entry__button manual-entry__button--submit"
+            data-testid="manual-code-submit"
+          >
+            {t('Conferma', 'Confirm')}
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+
   return (
     <>
       <IonButton
+        ref={button}
         fill="clear"
         onClick={() => setOpen(true)}
         disabled={disabled}
         aria-label={t('Inserisci il codice', 'Type the code')}
+        aria-haspopup="dialog"
         data-testid="manual-entry"
       >
-        <IonIcon slot="icon-only" icon={keypadOutline} />
+        <IonIcon slot="icon-only" icon={keypadOutline} aria-hidden="true" />
       </IonButton>
-      {open && (
-        <div
-          className="manual-entry"
-          style={manualEntryVariables(dark) as CSSProperties}
-          onClick={(event) => event.target === event.currentTarget && close()}
-          onKeyDown={(event) => event.key === 'Escape' && close()}
-          data-testid="manual-entry-sheet"
-        >
-          <form className="manual-entry__form" onSubmit={submit}>
-            <label className="manual-entry__label" htmlFor="manual-code">
-              {label}
-            </label>
-            <input
-              id="manual-code"
-              className="manual-entry__input"
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-              autoFocus
-              autoComplete="off"
-              autoCapitalize="characters"
-              spellCheck={false}
-              enterKeyHint="go"
-              data-testid="manual-code-input"
-            />
-            <div className="manual-entry__buttons">
-              <button type="button" className="manual-entry__button" onClick={close}>
-                {t('Annulla', 'Cancel')}
-              </button>
-              <button
-                type="submit"
-                className="manual-entry__button manual-entry__button--submit"
-                data-testid="manual-code-submit"
-              >
-                {t('Conferma', 'Confirm')}
-              </button>
-            </div>
-          </form>
-        </div>
-      )}
+      {open && createPortal(sheet, sheetHost(button.current))}
     </>
   );
 }

@@ -38,7 +38,14 @@ export function PeopleBoxFrame({ offline, children }: { offline: boolean; childr
   );
 }
 
-/** "N persone presenti" / "N current people" from the screen's own store. */
+type Translate = (italian: string, english: string) => string;
+
+/** The words after the number: "persone presenti"; "person present" after 1, else "people present". */
+export function peopleLabel(n: number, t: Translate): string {
+  return t('persone presenti', n === 1 ? 'person present' : 'people present');
+}
+
+/** The people box's line from the screen's own store. */
 export const InfoCurrentPeopleBox = observer(function InfoCurrentPeopleBox({
   store,
   offline,
@@ -49,7 +56,7 @@ export const InfoCurrentPeopleBox = observer(function InfoCurrentPeopleBox({
   const t = useTr();
   return (
     <PeopleBoxFrame offline={offline}>
-      <span data-testid="people-count">{store.visitorState}</span> {t('persone presenti', 'current people')}
+      <span data-testid="people-count">{store.visitorState}</span> {peopleLabel(store.visitorState, t)}
     </PeopleBoxFrame>
   );
 });

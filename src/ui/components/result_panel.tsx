@@ -1,5 +1,13 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline, saveOutline } from 'ionicons/icons';
+import {
+  checkmarkCircle,
+  closeCircle,
+  cloudOfflineOutline,
+  cloudUploadOutline,
+  timeOutline,
+  warning,
+} from 'ionicons/icons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { useTr } from '../../l10n/app_localizations';
@@ -13,33 +21,65 @@ import {
   panelFor,
   passageLine,
   waitingPanel,
+  type PanelIcon as PanelIconName,
   type ScanPanel,
+  type Translate,
 } from '../../store/normalScan_store/scan_panel';
 import { signOutHere } from '../../store/settings_store/sign_out';
+import { displayCode } from '../../utils/code_display';
 import { argbToCss } from '../../utils/theme/custom_theme';
 import { useLeaveForLogin } from './leave_for_login';
 import './result_panel.css';
 
+const ICONS: Record<PanelIconName, string> = {
+  tick: checkmarkCircle,
+  cross: closeCircle,
+  clock: timeOutline,
+  cloud: cloudOfflineOutline,
+  queued: cloudUploadOutline,
+  warning,
+};
+
 function PanelIcon({ panel }: { panel: ScanPanel }) {
-  if (panel.kind === 'waiting') return <IonSpinner name="crescent" aria-hidden="true" />;
-  const icon =
-    panel.kind === 'noReply' ? cloudOfflineOutline : panel.kind === 'savedOffline' ? saveOutline : null;
-  if (icon === null) return null;
-  return <IonIcon className="result-panel__icon" icon={icon} aria-hidden="true" data-testid="result-icon" />;
+  if (panel.icon === null) return null;
+  return (
+    <IonIcon
+      className="result-panel__icon"
+      icon={ICONS[panel.icon]}
+      aria-hidden="true"
+      data-testid="result-icon"
+      data-icon={panel.icon}
+    />
+  );
+}
+
+/** How many of a code's last characters are read out: enough to tell the ticket in hand from the one before. */
+const SPOKEN_CODE_TAIL = 4;
+
+/** What a screen reader says for a panel: direction, verdict, instruction and the code's last characters. */
+export function spokenPanel(panel: ScanPanel, t: Translate): string {
+  const parts = [panel.direction, panel.title, panel.kind === 'waiting' ? null : panel.subtitle];
+  if (panel.code !== '') {
+    const tail = panel.code.slice(-SPOKEN_CODE_TAIL);
+    parts.push(t(`codice che finisce con ${tail}`, `code ending in ${tail}`));
+  }
+  return parts.filter((part) => part !== null && part.trim() !== '').join('. ');
 }
 
 export interface ResultPanelProps {
   panel: ScanPanel;
   /** A tap anywhere on the panel; none for the waiting panel. */
   onTap?: () => void;
-  /** "Salva offline" on the no-answer panel and the waiting panel. */
+  /** "Salva offline" on the no-answer panel. */
   onSaveOffline?: () => void;
+  /** "Registra comunque" on the already-taken-here panel. */
+  onRecordAnyway?: () => void;
   /** The session-ended panel's way to the login. */
   onSignIn?: () => void;
 }
 
-/** A button on a panel: its own tap only, never the panel's. */
-function PanelAction({ testId, text, onPress }: { testId: string; text: string; onPress: () => void }) {
+/** A button on a panel: its own tap never counts as the tap on the panel. */
+function PanelAction({ label, testId, onPress }: { label: string; testId: string; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -50,33 +90,58 @@ function PanelAction({ testId, text, onPress }: { testId: string; text: string; 
         onPress();
       }}
     >
-      {text}
+      {label}
     </button>
   );
 }
 
-/** One full-area panel: its colour, and on a darker band the icon, the verdict, the instruction and the code. */
-function ResultPanel({ panel, onTap, onSaveOffline, onSignIn }: ResultPanelProps) {
+/**
+ * One full-area panel: its colour, and on a darker band the icon, the direction of an exit, the verdict, the
+ * instruction and the code. A panel whose band holds buttons of its own is no button itself (a control never sits
+ * inside another): a tap beside them still takes it away, and a "Chiudi" button does so from the keyboard.
+ */
+export function ResultPanel({ panel, onTap, onSaveOffline, onRecordAnyway, onSignIn }: ResultPanelProps) {
   const t = useTr();
   const colours = {
     '--panel-color': argbToCss(panel.color),
     '--panel-band': argbToCss(panel.band),
   } as CSSProperties;
+  const saveOffline = panel.offersOffline ? onSaveOffline : undefined;
+  const recordAnyway = panel.offersRecordAnyway ? onRecordAnyway : undefined;
+  const signIn = panel.offersSignIn ? onSignIn : undefined;
+  const actions = saveOffline !== undefined || recordAnyway !== undefined || signIn !== undefined;
+  const asButton = onTap !== undefined && !actions;
   return (
     <div
       className={`result-panel result-panel--${panel.kind}`}
       style={colours}
-      role={onTap ? 'button' : 'status'}
-      tabIndex={onTap ? 0 : undefined}
+      role={asButton ? 'button' : undefined}
+      tabIndex={asButton ? 0 : undefined}
       onClick={onTap}
+      onKeyDown={(event) => {
+        if (asButton && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          onTap();
+        }
+      }}
       data-testid="result-panel"
       data-panel={panel.kind}
     >
       <div className="result-panel__band" data-testid="result-band">
         <PanelIcon panel={panel} />
+        {panel.direction !== null && (
+          <div className="result-panel__direction" data-testid="result-direction">
+            {panel.direction}
+          </div>
+        )}
         {panel.title !== '' && (
           <div className="result-panel__title" data-testid="result-title">
             {panel.title}
+          </div>
+        )}
+        {panel.note !== null && (
+          <div className="result-panel__note" data-testid="result-note">
+            {panel.note}
           </div>
         )}
         {panel.subtitle !== null && (
@@ -86,25 +151,51 @@ function ResultPanel({ panel, onTap, onSaveOffline, onSignIn }: ResultPanelProps
         )}
         {panel.code !== '' && (
           <div className="result-panel__code" data-testid="result-code">
-            {panel.code}
+            {displayCode(panel.code)}
           </div>
         )}
-        {panel.notes.map((note) => (
-          <div key={note} className="result-panel__note" data-testid="result-note">
-            {note}
+        {panel.earlier !== null && (
+          <div className="result-panel__earlier" data-testid="result-earlier">
+            {panel.earlier}
           </div>
-        ))}
-        {panel.offersOffline && onSaveOffline && (
-          <PanelAction
-            testId="save-offline"
-            text={t('Salva offline', 'Save offline')}
-            onPress={onSaveOffline}
-          />
         )}
-        {panel.offersSignIn && onSignIn && (
-          <PanelAction testId="sign-in-again" text={t('Accedi', 'Sign in')} onPress={onSignIn} />
+        {actions && (
+          <div className="result-panel__actions">
+            {saveOffline && (
+              <PanelAction
+                label={t('Salva offline', 'Save offline')}
+                testId="save-offline"
+                onPress={saveOffline}
+              />
+            )}
+            {recordAnyway && (
+              <PanelAction
+                label={t('Registra comunque', 'Record anyway')}
+                testId="record-anyway"
+                onPress={recordAnyway}
+              />
+            )}
+            {signIn && <PanelAction label={t('Accedi', 'Sign in')} testId="sign-in-again" onPress={signIn} />}
+            {onTap && <PanelAction label={t('Chiudi', 'Close')} testId="panel-dismiss" onPress={onTap} />}
+          </div>
         )}
       </div>
+    </div>
+  );
+}
+
+/**
+ * A polite live region, there from the start so that screen readers follow it: each new text is a new node, so the
+ * same verdict for the next ticket is read out again.
+ */
+function Announcer({ text, version }: { text: string; version: string }) {
+  return (
+    <div className="result-announcer" role="status" aria-live="polite" aria-atomic="true">
+      {text !== '' && (
+        <span key={version} data-testid="result-announcement">
+          {text}
+        </span>
+      )}
     </div>
   );
 }
@@ -128,25 +219,34 @@ function Waiting({
   code,
   since,
   inCheck,
+  onPanel,
 }: {
   pipeline: CheckPipeline;
   code: string;
   since: number;
   inCheck: boolean;
+  /** The waiting panel came up (once). */
+  onPanel: (panel: ScanPanel) => void;
 }) {
   const t = useTr();
   const elapsed = useElapsed(pipeline, since);
-  if (elapsed < WAITING_AFTER_MS) {
+  const wayOut = inCheck && elapsed >= WAY_OUT_AFTER_MS;
+  const panel =
+    elapsed < WAITING_AFTER_MS ? null : waitingPanel(Math.floor(elapsed / 1000), t, code, wayOut);
+  const up = panel !== null;
+  useEffect(() => {
+    if (up) onPanel(waitingPanel(0, t, code));
+  }, [up]); // eslint-disable-line react-hooks/exhaustive-deps -- announced once, when it comes up
+  if (panel === null) {
     return (
       <div className="scan-veil" data-testid="check-progress">
-        <IonSpinner name="crescent" color="light" />
+        <IonSpinner name="crescent" color="light" aria-hidden="true" />
       </div>
     );
   }
-  const wayOut = inCheck && elapsed >= WAY_OUT_AFTER_MS;
   return (
     <ResultPanel
-      panel={waitingPanel(Math.floor(elapsed / 1000), t, code, wayOut)}
+      panel={panel}
       onTap={wayOut ? () => pipeline.stopWaiting() : undefined}
       onSaveOffline={() => pipeline.saveWaitingOffline()}
     />
@@ -162,9 +262,35 @@ function useSignInAgain(pipeline: CheckPipeline): () => void {
 }
 
 /**
+ * The direction each code was taken in, by its number: the tab may change while its panel is on screen, and the
+ * panel keeps saying what the check was.
+ */
+function useTakenDirections(pipeline: CheckPipeline): ReadonlyMap<number, number> {
+  const [taken] = useState(() => new Map<number, number>());
+  useEffect(
+    () =>
+      reaction(
+        () => [...pipeline.scans.values()],
+        (scans) => {
+          for (const scan of scans) {
+            if (!taken.has(scan.sequence)) taken.set(scan.sequence, Number(scan.direction));
+          }
+          // only the latest few can still come on screen
+          for (const sequence of taken.keys()) if (taken.size > 32) taken.delete(sequence);
+        },
+        { fireImmediately: true },
+      ),
+    [pipeline, taken],
+  );
+  return taken;
+}
+
+const EXIT = 1;
+
+/**
  * Everything a check draws over the scanning area: the progress indicator while a code is in check (after a
  * second the waiting panel), and the result panel, which a tap takes away (ready again). The camera screen adds
- * "Click per riprovare" to red panels.
+ * "Click per riprovare" to red panels. A live region reads each panel out as it comes.
  */
 export const ScanLayer = observer(function ScanLayer({
   pipeline,
@@ -175,17 +301,19 @@ export const ScanLayer = observer(function ScanLayer({
 }) {
   const t = useTr();
   const signInAgain = useSignInAgain(pipeline);
-  const { scanState, scanFailure, scanCode, scanNote } = pipeline.scanStore;
-  const verdict = panelFor(scanState, scanFailure, t, withRetryLine, scanCode);
-  const shown = verdict.kind !== 'none';
+  const directions = useTakenDirections(pipeline);
+  const { scanState, scanFailure, scanCode, shownSequence, scanNote } = pipeline.scanStore;
+  const exit = (directions.get(shownSequence) ?? pipeline.direction) === EXIT;
+  const verdict = panelFor(scanState, scanFailure, t, withRetryLine, scanCode, exit);
   const earlier = pipeline.earlier;
-  const notes = [
-    ...verdict.notes,
-    ...(scanNote !== null ? [passageLine(scanNote, t)] : []),
-    ...(earlier !== null ? [earlierLine(earlier, t)] : []),
-  ];
-  const panel = { ...verdict, notes };
+  const panel: ScanPanel = {
+    ...verdict,
+    note: scanNote !== null ? passageLine(scanNote, t) : verdict.note,
+    earlier: earlier !== null ? earlierLine(earlier, t) : null,
+  };
+  const shown = panel.kind !== 'none';
   const waiting = pipeline.waitingFor;
+  const [waitingUp, setWaitingUp] = useState<{ sequence: number; panel: ScanPanel } | null>(null);
 
   // For the scan-to-verdict benchmark: the frame after a new panel has been drawn.
   useLayoutEffect(() => {
@@ -194,8 +322,16 @@ export const ScanLayer = observer(function ScanLayer({
     return () => cancelAnimationFrame(frame);
   }, [scanState, scanFailure, shown]);
 
+  const announced =
+    waiting && waitingUp?.sequence === waiting.sequence
+      ? { text: spokenPanel(waitingUp.panel, t), version: `w${waiting.sequence}` }
+      : shown
+        ? { text: spokenPanel(panel, t), version: `p${shownSequence}-${panel.kind}` }
+        : { text: '', version: '' };
+
   return (
     <>
+      <Announcer text={announced.text} version={announced.version} />
       {shown && (
         <ResultPanel
           panel={panel}
@@ -211,6 +347,7 @@ export const ScanLayer = observer(function ScanLayer({
           code={waiting.code}
           since={waiting.takenAt}
           inCheck={waiting.inCheck}
+          onPanel={(up) => setWaitingUp({ sequence: waiting.sequence, panel: up })}
         />
       )}
     </>

@@ -45,7 +45,7 @@ export function ScanScreenFrame(props: ScanScreenFrameProps) {
               aria-label={camera ? t('Chiudi', 'Close') : t('Indietro', 'Back')}
               data-testid="scan-close"
             >
-              <IonIcon slot="icon-only" icon={camera ? close : arrowBack} />
+              <IonIcon slot="icon-only" icon={camera ? close : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <div className={titleClass}>

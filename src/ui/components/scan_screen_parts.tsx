@@ -1,3 +1,4 @@
+import { useTr } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
 import { StringExtension } from '../../utils/extension';
 import './scan_screen_parts.css';
@@ -16,15 +17,19 @@ export function scanTitleLines(user: User): { manifestation: string; course: str
   };
 }
 
-const DIRECTION_LABELS = ['Entrata', 'Uscita'] as const;
+const DIRECTION_LABELS = [
+  ['Entrata', 'Entry'],
+  ['Uscita', 'Exit'],
+] as const;
 
 /** The direction tabs under a scanning screen's title: 0 "Entrata" (entry), 1 "Uscita" (exit). */
 export function DirectionTabs({ value, onChange }: { value: number; onChange: (index: number) => void }) {
+  const t = useTr();
   return (
-    <div role="tablist" className="direction-tabs">
-      {DIRECTION_LABELS.map((label, index) => (
+    <div role="tablist" className="direction-tabs" aria-label={t('Direzione', 'Direction')}>
+      {DIRECTION_LABELS.map(([italian, english], index) => (
         <button
-          key={label}
+          key={english}
           type="button"
           role="tab"
           className="direction-tab"
@@ -35,7 +40,7 @@ export function DirectionTabs({ value, onChange }: { value: number; onChange: (i
             if (event.detail > 0) event.currentTarget.blur();
           }}
         >
-          {label}
+          {t(italian, english)}
         </button>
       ))}
     </div>

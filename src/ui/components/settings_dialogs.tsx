@@ -26,7 +26,7 @@ export const UploadDialog = observer(function UploadDialog({
   t: Tr;
 }) {
   const { phase } = store;
-  let header = 'Attenzione!';
+  let header = t('Attenzione!', 'Attention!');
   let subHeader: string | undefined;
   let message: string;
   let buttons: AlertButton[];
@@ -48,12 +48,12 @@ export const UploadDialog = observer(function UploadDialog({
     message = summaryMessage(store.summary, t);
     buttons = [{ text: 'OK', role: 'cancel', cssClass: plain }];
   } else {
-    subHeader = 'Sono presenti delle scannerizzazioni offline';
-    message = 'Vuoi inviarle al server?';
+    subHeader = t('Sono presenti delle scannerizzazioni offline', 'There are scans saved offline');
+    message = t('Vuoi inviarle al server?', 'Do you want to send them to the server?');
     buttons = [
       { text: 'No', role: 'cancel', cssClass: plain },
       {
-        text: 'Si, invia!',
+        text: t('Si, invia!', 'Yes, send them!'),
         cssClass: 'upload-dialog-send',
         handler: () => {
           void store.send();
@@ -88,7 +88,13 @@ export const SignOutDialog = observer(function SignOutDialog({
   dark: boolean;
   t: Tr;
 }) {
-  const { phase, queued } = store;
+  const { phase, queued, queuedLeads, unsent } = store;
+  const unsentNote = unsent
+    ? t(
+        'Non tutte le scansioni sono state inviate: sei ancora connesso.',
+        'Not every scan was sent: you are still signed in.',
+      )
+    : '';
   const queuedNote =
     queued > 0
       ? t(
@@ -96,9 +102,22 @@ export const SignOutDialog = observer(function SignOutDialog({
           `${queued} offline ${queued === 1 ? 'scan' : 'scans'} not sent yet.`,
         )
       : '';
+  const leadsNote =
+    queuedLeads > 0
+      ? t(
+          `${queuedLeads} ${queuedLeads === 1 ? 'contatto non ancora inviato' : 'contatti non ancora inviati'}.`,
+          `${queuedLeads} ${queuedLeads === 1 ? 'lead' : 'leads'} not sent yet.`,
+        )
+      : '';
   const hold = (work: () => unknown) => () => {
     void work();
     return false;
+  };
+  // The exhibitor's leads are sent from the dialog itself, which then signs out once none waits.
+  const sendLeads: AlertButton = {
+    text: store.busy ? t('Invio in corso', 'Sending') : t('Invia prima', 'Send first'),
+    cssClass: `${plain} logout-send-leads`,
+    handler: hold(() => store.sendLeadsFirst()),
   };
   const here: AlertButton = {
     text: t('Esci su questo dispositivo', 'Sign out on this device'),
@@ -124,11 +143,17 @@ export const SignOutDialog = observer(function SignOutDialog({
       no,
     ];
   } else {
-    message = [queuedNote, t("Vuoi sloggarti dall'applicazione?", 'Do you want to logout?')]
+    message = [
+      unsentNote,
+      queuedNote,
+      leadsNote,
+      t("Vuoi sloggarti dall'applicazione?", 'Do you want to logout?'),
+    ]
       .filter(Boolean)
       .join('\n');
     buttons = [
-      ...(queued > 0
+      ...(queuedLeads > 0 ? [sendLeads] : []),
+      ...(queued > 0 && queuedLeads === 0
         ? [{ text: t('Invia prima', 'Upload first'), cssClass: plain, handler: () => store.uploadFirst() }]
         : []),
       { text: t('Si', 'Yes'), cssClass: plain, handler: hold(() => store.confirm()) },

@@ -1,8 +1,9 @@
-import { speedometerOutline, fileTrayStackedOutline } from 'ionicons/icons';
+import { fileTrayStackedOutline, peopleOutline, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import { checkTimings } from '../../store/check_timing_store/check_timing_store';
+import { leadOutbox } from '../../store/lead_store/lead_outbox';
 import {
   checkTimeText,
   queueFigures,
@@ -38,9 +39,12 @@ function useQueueFigures(refresh: unknown): QueueFigures | null {
 export const SettingsHealth = observer(function SettingsHealth({
   t,
   refresh,
+  onQueueTap,
 }: {
   t: (italian: string, english: string) => string;
   refresh: unknown;
+  /** A tap on the queue's row: sends what waits in it. */
+  onQueueTap: () => void;
 }) {
   const figures = useQueueFigures(refresh);
   return (
@@ -56,7 +60,32 @@ export const SettingsHealth = observer(function SettingsHealth({
         label={t('Scansioni in coda', 'Queued scans')}
         value={figures ? queueText(figures, t) : '…'}
         testId="queue"
+        onClick={onQueueTap}
       />
     </>
+  );
+});
+
+/** An exhibitor's leads waiting on this device: how many, and how long the oldest has waited. */
+export const LeadQueueHealth = observer(function LeadQueueHealth({
+  t,
+}: {
+  t: (italian: string, english: string) => string;
+}) {
+  // the age moves on while the tab is shown
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    void leadOutbox.refresh();
+    const timer = setInterval(() => setNow(new Date()), QUEUE_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const figures: QueueFigures = { count: leadOutbox.waiting, oldestAgeMs: leadOutbox.oldestAgeMs(now) };
+  return (
+    <SettingsFigureRow
+      icon={peopleOutline}
+      label={t('Contatti in attesa di invio', 'Leads waiting to be sent')}
+      value={queueText(figures, t)}
+      testId="lead-queue"
+    />
   );
 });

@@ -62,10 +62,16 @@ export function SettingsLinkRow(props: SettingsRowLook & { onClick: () => void }
   );
 }
 
-/** A row that shows a figure of this device. */
-export function SettingsFigureRow(props: { icon: string; label: string; value: string; testId: string }) {
-  return (
-    <div className="settings-figure" data-testid={`settings-figure-${props.testId}`}>
+/** A row that shows a figure of this device; with `onClick` the row is a button acting on it (and has a chevron). */
+export function SettingsFigureRow(props: {
+  icon: string;
+  label: string;
+  value: string;
+  testId: string;
+  onClick?: () => void;
+}) {
+  const content = (
+    <>
       <RowIcon icon={props.icon} />
       <div className="settings-figure-text">
         <span className="settings-figure-label">{props.label}</span>
@@ -73,6 +79,25 @@ export function SettingsFigureRow(props: { icon: string; label: string; value: s
           {props.value}
         </span>
       </div>
-    </div>
+    </>
+  );
+  const testId = `settings-figure-${props.testId}`;
+  if (!props.onClick) {
+    return (
+      <div className="settings-figure" data-testid={testId}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="settings-figure settings-figure-button"
+      onClick={props.onClick}
+      data-testid={testId}
+    >
+      {content}
+      <IonIcon icon={chevronForward} aria-hidden="true" className="settings-row-chevron" />
+    </button>
   );
 }

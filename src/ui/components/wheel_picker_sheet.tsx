@@ -52,6 +52,7 @@ export function WheelPickerSheet(props: WheelPickerSheetProps) {
   return (
     <IonModal
       className="wheel-picker-sheet"
+      aria-label={props.label}
       isOpen={isOpen}
       initialBreakpoint={share}
       breakpoints={[0, share]}

@@ -17,9 +17,8 @@ import { useBackGuard, useNavigator } from '../navigation/navigator_view';
 import { routeElement } from '../navigation/routes';
 import './choose_screen.css';
 
-const ACCESS_CONTROL = 'Controllo accessi';
-
 function AccessControlButton({ onClick, alone }: { onClick: () => void; alone: boolean }) {
+  const t = useTr();
   return (
     <button
       type="button"
@@ -27,7 +26,7 @@ function AccessControlButton({ onClick, alone }: { onClick: () => void; alone: b
       className={`app-button choose-screen__access ${alone ? 'choose-screen__access--alone' : 'choose-screen__access--wide'}`}
     >
       <IonIcon icon={qrCode} aria-hidden="true" />
-      {ACCESS_CONTROL}
+      {t('Controllo accessi', 'Access control')}
     </button>
   );
 }
@@ -48,7 +47,7 @@ const ChoiceLayout = observer(function ChoiceLayout({
     setOpen(false);
     return true;
   });
-  const prompt = t('Seleziona un evento', 'Select a event');
+  const prompt = t('Seleziona un evento', 'Select an event');
   const { isSelected, selectedItem } = choice.dropdownStore;
   return (
     <div className="choose-screen__choice">

@@ -11,7 +11,7 @@ import {
   useIonLoading,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, cloudOfflineOutline, helpCircleOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
@@ -22,6 +22,7 @@ import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
 import { ContactPickerRow } from '../components/contact_picker_row';
 import { ContactTextField } from '../components/contact_text_field';
+import { toastOptions } from '../components/settings_toasts';
 import { StarRating } from '../components/star_rating';
 import { sheetShare, WheelPickerSheet } from '../components/wheel_picker_sheet';
 import { useBackGuard, useIsTopScreen, useNavigator } from '../navigation/navigator_view';
@@ -74,13 +75,15 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   const toast = useCallback(
     async (message: string, error: boolean) => {
       await dismissToast();
-      await presentToast({
-        message,
-        duration: TOAST_MS,
-        position: 'bottom',
-        positionAnchor: error ? (saveButton.current ?? undefined) : undefined,
-        cssClass: error ? 'contact-toast contact-toast-error' : 'contact-toast',
-      });
+      await presentToast(
+        toastOptions({
+          message,
+          duration: TOAST_MS,
+          position: 'bottom',
+          positionAnchor: error ? (saveButton.current ?? undefined) : undefined,
+          cssClass: error ? 'contact-toast contact-toast-error' : 'contact-toast',
+        }),
+      );
     },
     [presentToast, dismissToast],
   );
@@ -104,7 +107,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       if (loaded || store.closed) return;
       const noAnswer = store.fetchProblem === 'no-answer';
       void toast(
-        noAnswer ? t('Nessuna risposta dal server', 'No answer from the server') : 'Ticket non trovato',
+        noAnswer
+          ? t('Nessuna risposta dal server', 'No answer from the server')
+          : t('Ticket non trovato', 'Ticket not found'),
         true,
       );
     });
@@ -157,9 +162,24 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     const outcome = await pending;
     await dismissLoading();
     if (!outcome) return;
-    if (outcome.saved) void toast('Dati inseriti correttamente', false);
-    else void toast("Errore nell'inserimento dati", true);
+    if (outcome.queued) void toast(t('In attesa di invio', 'Waiting to be sent'), false);
+    else if (outcome.saved) void toast(t('Dati inseriti correttamente', 'Contact saved'), false);
+    else void toast(t("Errore nell'inserimento dati", 'The contact could not be saved'), true);
   };
+
+  const askDeleteLead = () => {
+    void presentAlert({
+      header: t('Eliminare questo contatto?', 'Delete this contact?'),
+      backdropDismiss: false,
+      cssClass: 'leave-dialog',
+      buttons: [
+        { text: t('Si', 'Yes'), cssClass: 'leave-yes', handler: () => void store.deleteLead() },
+        { text: 'No', cssClass: 'leave-no' },
+      ],
+    });
+  };
+
+  const offline = store.offline;
 
   const field = ({ key, text }: (typeof CONTACT_TEXT_FIELDS)[number]) => (
     <ContactTextField
@@ -182,7 +202,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               aria-label={t('Indietro', 'Back')}
               data-testid="detail-back"
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{t('Dati visitatore', 'Exhibitor data')}</IonTitle>
@@ -201,6 +221,26 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               e.preventDefault();
             }}
           >
+            {offline && (
+              <p
+                className={`contact-offline-mark contact-offline-${offline.state}`}
+                data-testid="offline-mark"
+                role="status"
+              >
+                <IonIcon
+                  icon={offline.state === 'unknown' ? helpCircleOutline : cloudOfflineOutline}
+                  aria-hidden="true"
+                />
+                <span>
+                  {offline.state === 'unknown'
+                    ? 'Badge sconosciuto'
+                    : t(
+                        'Offline: i dati del visitatore arriveranno alla connessione',
+                        "Offline: the visitor's data will arrive when connected",
+                      )}
+                </span>
+              </p>
+            )}
             {CONTACT_TEXT_FIELDS.filter((f) => !f.text.notes).map(field)}
             <section className="contact-geo">
               <p className="contact-geo-title">{t('Dati geografici', 'Localization data')}</p>
@@ -237,6 +277,18 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
             >
               {t('Salva', 'Save')}
             </IonButton>
+            {offline?.lead && (
+              <IonButton
+                className="contact-delete-lead"
+                expand="block"
+                fill="outline"
+                data-testid="delete-lead"
+                onClick={askDeleteLead}
+              >
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                {t('Elimina', 'Delete')}
+              </IonButton>
+            )}
           </form>
         )}
       </IonContent>

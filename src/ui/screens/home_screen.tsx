@@ -1,12 +1,13 @@
 import { camera, people, settings } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { useTr } from '../../l10n/app_localizations';
 import { USER_TYPE_EXHIBITOR, type User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { EnvirormentProvider } from '../../provider/envirorment_provider';
 import { useProvider } from '../../provider/providers';
 import { BottomNavigationStore } from '../../store/bottomNavigationBar_store/bottomNavigationBar_store';
+import { leadOutbox } from '../../store/lead_store/lead_outbox';
 import { HomeBottomBar, type HomeBarItem } from '../components/home_bottom_bar';
 import { LazyExpositorsScreen as ExpositorsScreen } from '../navigation/routes';
 import { InitQrScreen } from './initqr_screen';
@@ -19,10 +20,13 @@ interface HomeTab extends HomeBarItem {
 }
 
 /** Scan and settings for everyone; exhibitors (106) also get their contacts in between. */
-function homeTabs(user: User, t: (italian: string, english: string) => string): HomeTab[] {
+function homeTabs(user: User, t: (italian: string, english: string) => string, leads: number): HomeTab[] {
   const tabs: HomeTab[] = [{ icon: camera, label: 'Scan', screen: InitQrScreen }];
-  if (user.userType === USER_TYPE_EXHIBITOR)
-    tabs.push({ icon: people, label: t('Visitatori', 'Exhibitor'), screen: ExpositorsScreen });
+  if (user.userType === USER_TYPE_EXHIBITOR) {
+    // the leads kept on the device are counted in the tab's title
+    const label = t('Visitatori', 'Exhibitor') + (leads > 0 ? ` (${leads})` : '');
+    tabs.push({ icon: people, label, screen: ExpositorsScreen });
+  }
   tabs.push({ icon: settings, label: t('Impostazioni', 'Settings'), screen: SettingsScreen });
   return tabs;
 }
@@ -32,7 +36,14 @@ export const HomePageScreen = observer(function HomePageScreen({ user }: { user:
   const { darkTheme } = useProvider(DarkThemeProvider);
   useProvider(EnvirormentProvider);
   const t = useTr();
-  const tabs = homeTabs(user, t);
+  const exhibitor = user.userType === USER_TYPE_EXHIBITOR;
+  // An exhibitor's leads are sent from here on, while signed in, whichever screen is shown.
+  useEffect(() => {
+    if (!exhibitor) return;
+    void leadOutbox.start(user);
+    return () => leadOutbox.stop();
+  }, [exhibitor, user]);
+  const tabs = homeTabs(user, t, exhibitor ? leadOutbox.leads.length : 0);
   const index = Math.min(store.selectedIndex, tabs.length - 1);
   const Tab = tabs[index].screen;
   return (

@@ -12,6 +12,7 @@ import { StringExtension } from '../../utils/extension';
 import { debugLog } from '../../utils/log';
 import { scanTabVariables } from '../../utils/theme/scan_palette';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
+import { peopleLabel } from '../components/people_box';
 import './initqr_screen.css';
 import { useIsTopScreen, useNavigator } from '../navigation/navigator_view';
 import { routeElement } from '../navigation/routes';
@@ -123,7 +124,7 @@ export function InitQrScreen({ user }: { user: User } & Record<string, unknown>)
             )}
             {count !== null && (
               <div className="init-qr__count" data-testid="card-count">
-                {`${count} ${t('persone presenti', 'current people')}`}
+                {`${count} ${peopleLabel(count, t)}`}
               </div>
             )}
           </div>
@@ -134,14 +135,14 @@ export function InitQrScreen({ user }: { user: User } & Record<string, unknown>)
             aria-label={t('Cambia evento e corso', 'Change event and course')}
             data-testid="back-to-choose"
           >
-            <IonIcon slot="icon-only" icon={sync} />
+            <IonIcon slot="icon-only" icon={sync} aria-hidden="true" />
           </IonButton>
         </div>
         <div className="init-qr__title">Scan QrCode</div>
         <div className="init-qr__hint">
           {t(
             'Clicca il bottone sottostante per iniziare la scansione',
-            'Tap the button below to the scannerization view',
+            'Tap the button below to start scanning',
           )}
         </div>
         <AutoOfflineState />

@@ -12,6 +12,7 @@ import { signInFailureText } from '../../store/form_store/sign_in_failure';
 import { loginScreenVariables } from '../../utils/theme/shell_palette';
 import { BezierContainer } from '../components/bazier_container';
 import { EmailField, PasswordField } from '../components/login_fields';
+import { toastOptions } from '../components/settings_toasts';
 import { useNavigator } from '../navigation/navigator_view';
 import { routeAfterLogin } from '../navigation/route_choice';
 import { routeElement } from '../navigation/routes';
@@ -44,12 +45,13 @@ export function LoginScreen() {
     } catch (error) {
       await dismissLoading();
       pending.current = false;
-      void presentToast({
-        message: signInFailureText(error, t),
-        duration: 2500,
-        position: 'bottom',
-        color: 'danger',
-      });
+      void presentToast(
+        toastOptions({
+          message: signInFailureText(error, t),
+          position: 'bottom',
+          color: 'danger',
+        }),
+      );
       return;
     }
     await dismissLoading();

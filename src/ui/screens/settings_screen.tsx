@@ -11,6 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import { useTr } from '../../l10n/app_localizations';
+import type { OfflineScan } from '../../model/scan_offline';
 import { USER_TYPE_EXHIBITOR, type User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
@@ -19,14 +20,15 @@ import { useProvider, usePersistedSwitch } from '../../provider/providers';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
 import { changeOfflineMode } from '../../store/settings_store/offline_mode_change';
 import { resultLine } from '../../store/settings_store/offline_upload';
+import { leadSource } from '../../store/lead_store/lead_outbox';
 import { SignOutDialogStore } from '../../store/settings_store/sign_out_dialog_store';
 import { UploadDialogStore } from '../../store/settings_store/upload_dialog_store';
 import { SignOutDialog, UploadDialog } from '../components/settings_dialogs';
 import { useLeaveForLogin } from '../components/leave_for_login';
-import { SettingsHealth } from '../components/settings_health';
+import { LeadQueueHealth, SettingsHealth } from '../components/settings_health';
 import { wifiOffOutline } from '../components/settings_icons';
 import { SettingsLinkRow, SettingsSwitchRow } from '../components/settings_row';
-import { useSingleToast } from '../components/settings_toasts';
+import { REFUSALS_TOAST_MS, TOAST_DURATION_MS, useSingleToast } from '../components/settings_toasts';
 import { useBackGuard, useNavigator } from '../navigation/navigator_view';
 import {
   LazyExpositorDetailScreen as ExpositorDetailScreen,
@@ -53,6 +55,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         void toast({
           message: results.map(resultLine).join('\n'),
           color: results.every((r) => r.outcome === 'sent') ? undefined : 'danger',
+          duration: results.some((r) => r.outcome === 'refused') ? REFUSALS_TOAST_MS : TOAST_DURATION_MS,
           cssClass: 'upload-toast',
         });
       }),
@@ -60,11 +63,33 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
   const [signOut] = useState(
     () =>
       new SignOutDialogStore(user, {
-        offerUpload: (scans) => upload.offer(scans),
+        offerUpload: (scans, then) => upload.offer(scans, then),
         onSignedOut: () => leaveForLogin(),
+        leads: exhibitor ? leadSource : undefined,
       }),
   );
   useBackGuard(() => upload.close() || signOut.close());
+
+  // "Scansioni in coda": the queue is offered for upload in the same dialog as the switch's.
+  const sendQueue = async () => {
+    let scans: OfflineScan[];
+    try {
+      scans = await DatabaseHelper.instance.getOfflineScan();
+    } catch {
+      void toast({
+        message: t('Coda non leggibile', 'The queue cannot be read'),
+        color: 'danger',
+        duration: TOAST_DURATION_MS,
+      });
+      return;
+    }
+    if (scans.length > 0) upload.offer(scans);
+    else
+      void toast({
+        message: t('Nessuna scansione in coda', 'No scans are queued'),
+        duration: TOAST_DURATION_MS,
+      });
+  };
 
   const onOfflineChange = async (value: boolean, toggle: HTMLIonToggleElement) => {
     const changed = await changeOfflineMode(value, {
@@ -81,7 +106,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         <div className="settings-header">
           <h1 className="settings-email">{user.email}</h1>
         </div>
-        <h2 className="settings-section">Preferenze</h2>
+        <h2 className="settings-section">{t('Preferenze', 'Preferences')}</h2>
         {!exhibitor && (
           <SettingsSwitchRow
             icon={wifiOffOutline}
@@ -135,7 +160,17 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         {!exhibitor && (
           <>
             <h2 className="settings-section settings-section-later">{t('Stato', 'Status')}</h2>
-            <SettingsHealth t={t} refresh={`${upload.phase} ${autoOffline.uploading}`} />
+            <SettingsHealth
+              t={t}
+              refresh={`${upload.phase} ${autoOffline.uploading}`}
+              onQueueTap={() => void sendQueue()}
+            />
+          </>
+        )}
+        {exhibitor && (
+          <>
+            <h2 className="settings-section settings-section-later">{t('Stato', 'Status')}</h2>
+            <LeadQueueHealth t={t} />
           </>
         )}
       </div>

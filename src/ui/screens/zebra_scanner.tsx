@@ -69,7 +69,7 @@ export function ZebraScannerPage({ user }: { user: User } & Record<string, unkno
       banner={<LastTicketLine pipeline={pipeline} />}
       areaTestId="zebra-screen"
     >
-      <PipelinePeopleBox pipeline={pipeline} offline={offline} />
+      <PipelinePeopleBox pipeline={pipeline} offline={offline} user={user} />
       <ScanLayer pipeline={pipeline} withRetryLine={false} />
     </ScanScreenFrame>
   );

@@ -8,6 +8,7 @@ import { wedgeScanEvent } from '../../platform/scanner_channels';
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
 import { useProvider } from '../../provider/providers';
 import { BadgeScanStore } from '../../store/badge_scan_store/badge_scan_store';
+import { displayCode } from '../../utils/code_display';
 import { SoundHelper, SoundKind } from '../../utils/sound_helper';
 import { badgeTitleLines } from '../components/badge_scan_parts';
 import { LastCodeHistory } from '../components/history_modal';
@@ -26,11 +27,12 @@ function _createProfile(): void {
 function _onError(_error: unknown): void {}
 
 const LastCode = observer(function LastCode({ store }: { store: BadgeScanStore }) {
+  const t = useTr();
   return (
     <div className="scan-frame__last-code">
-      <div>Ultimo codice scannerizzato</div>
+      <div>{t('Ultimo codice scannerizzato', 'Last code scanned')}</div>
       <div className="scan-frame__last-code-value" data-testid="last-code">
-        {store.lastShownCode}
+        {displayCode(store.lastShownCode)}
       </div>
     </div>
   );

@@ -62,7 +62,8 @@ export function scanScreenVariables(look: ScanLook, dark: boolean): Record<strin
     '--scan-bar': argbToCss(bar),
     '--scan-bar-shadow': look === 'camera' ? 'none' : `0 1px 3px ${argbToCss(p.zebraBarShadow)}`,
     '--scan-area': argbToCss(area),
-    '--scan-indicator': argbToCss(ThemeHelper.primaryColor),
+    // the yellow line on the white bar of the light Zebra look would read at 1.65:1: there it is darker
+    '--scan-indicator': argbToCss(ThemeHelper.primaryText(look === 'camera' || dark)),
     '--scan-sheet': argbToCss(dark ? p.sheetDark : p.sheet),
     '--scan-pill': argbToCss(p.pill),
     '--scan-pill-text': argbToCss(p.white),
@@ -89,6 +90,8 @@ export function manualEntryVariables(dark: boolean): Record<string, string> {
     '--manual-text': argbToCss(dark ? p.white : p.black),
     '--manual-submit': argbToCss(p.black),
     '--manual-submit-text': argbToCss(p.white),
+    '--manual-border': argbToCss(ThemeHelper.primaryText(dark)),
+    '--manual-focus': argbToCss(dark ? p.white : p.black),
   };
 }
 
@@ -98,7 +101,7 @@ export function scanTabVariables(dark: boolean): Record<string, string> {
   return {
     '--scan-tab-text': argbToCss(dark ? p.white : p.black),
     '--scan-tab-card': argbToCss(ThemeHelper.primaryColor),
-    '--scan-tab-on-card': argbToCss(p.white),
+    '--scan-tab-on-card': argbToCss(ThemeHelper.onPrimary),
     '--scan-tab-image': argbToCss(p.white),
     '--scan-tab-queueing': argbToCss(p.bandSaved),
   };

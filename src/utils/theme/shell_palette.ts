@@ -14,6 +14,8 @@ const ShellPalette = {
   homeDark: 0x42000000,
   homeBarShadow: 0x29000000,
   homeTabIdle: 0xff9e9e9e,
+  /** On the white bar of the light theme the idle tabs take a darker grey (5.9:1; the lighter one is 2.7:1). */
+  homeTabIdleLight: 0xff616161,
   /** On the black page of the dark theme a faint outline keeps the black scan button visible. */
   scanButtonOutlineDark: 0x66ffffff,
   /** The course menu: its sheet, its shadow and the dots before each course. */
@@ -30,7 +32,7 @@ export function loginScreenVariables(dark: boolean): Record<string, string> {
   return {
     '--login-background': css(dark ? ThemeHelper.backgroundDark : p.white),
     '--login-title': css(dark ? p.white : p.black),
-    '--login-title-accent': css(ThemeHelper.primaryColor),
+    '--login-title-accent': css(ThemeHelper.primaryText(dark)),
     '--login-field-text': css(dark ? p.fieldLight : p.fieldDeep),
     '--login-field-fill': css(dark ? p.fieldDeep : p.fieldLight),
     '--login-submit': css(p.black),
@@ -52,8 +54,8 @@ export function homeScreenVariables(dark: boolean): Record<string, string> {
   return {
     '--home-background': css(dark ? p.homeDark : p.white),
     '--home-bar-shadow': css(p.homeBarShadow),
-    '--home-tab': css(p.homeTabIdle),
-    '--home-tab-selected': css(ThemeHelper.primaryColor),
+    '--home-tab': css(dark ? p.homeTabIdle : p.homeTabIdleLight),
+    '--home-tab-selected': css(ThemeHelper.primaryText(dark)),
   };
 }
 
@@ -64,7 +66,7 @@ export function chooseScreenVariables(dark: boolean): Record<string, string> {
     '--choose-background': css(dark ? p.black : p.white),
     '--choose-text': css(dark ? p.white : p.black),
     '--choose-access': css(ThemeHelper.primaryColor),
-    '--choose-access-text': css(p.white),
+    '--choose-access-text': css(ThemeHelper.onPrimary),
     '--choose-scan': css(p.black),
     '--choose-scan-text': css(p.white),
     '--choose-scan-outline': css(dark ? p.scanButtonOutlineDark : p.black),
@@ -76,12 +78,12 @@ export function chooseDropdownVariables(): Record<string, string> {
   const p = ShellPalette;
   return {
     '--dropdown-field': css(ThemeHelper.primaryColor),
-    '--dropdown-field-text': css(p.white),
+    '--dropdown-field-text': css(ThemeHelper.onPrimary),
     '--dropdown-menu': css(p.menuSheet),
     '--dropdown-menu-shadow': css(p.menuShadow),
     '--dropdown-entry': css(p.white),
     '--dropdown-entry-text': css(p.black),
     '--dropdown-dots': css(p.menuDots),
-    '--dropdown-calendar': css(ThemeHelper.primaryColor),
+    '--dropdown-calendar': css(ThemeHelper.primaryOnLight),
   };
 }

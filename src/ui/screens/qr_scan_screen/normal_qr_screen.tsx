@@ -83,7 +83,7 @@ export function NormalQrScreen({ user }: { user: User }) {
       areaTestId="camera-screen"
     >
       <CameraArea pipeline={pipeline} scanLine={scanLine} />
-      <PipelinePeopleBox pipeline={pipeline} offline={offline} />
+      <PipelinePeopleBox pipeline={pipeline} offline={offline} user={user} />
       <ScanLayer pipeline={pipeline} withRetryLine />
     </ScanScreenFrame>
   );

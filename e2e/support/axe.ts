@@ -1,0 +1,21 @@
+// axe-core over the page as it is drawn: WCAG 2.2 A/AA and best practice, the serious and critical findings only.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** One line per serious or critical finding on the page: where, rule, and the first elements it names. */
+export async function seriousFindings(page: Page, where: string): Promise<string[]> {
+  // overlays and theme changes animate: judge the colours once they have settled
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => {
+      const nodes = v.nodes
+        .slice(0, 4)
+        .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
+        .join(' | ');
+      return `${where}: ${v.id} (${v.impact}, ${v.nodes.length}) ${nodes}`;
+    });
+}

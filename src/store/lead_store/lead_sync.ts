@@ -1,0 +1,100 @@
+import type { LeadQueue } from '../../db/lead_queue';
+import { mergeLead, type Lead } from '../../model/lead';
+import type { ExpoisitorMapper } from '../../model/expositor_mapper';
+import type { KnownContactSave } from '../../network/contact_save';
+import { MissingValueError, NoReplyError } from '../../network/errors';
+import { GetUserExtraByCode20Service } from '../../network/get_user_extra_by_20_service';
+import { SetUtenteService } from '../../network/set_utente_app';
+import { debugLog } from '../../utils/log';
+
+/** The service calls a send needs: the visitor's data by badge, and the save. */
+export interface LeadServices {
+  lookup(idUtilizzatore: number, idManifestazione: number, codice20: string): Promise<ExpoisitorMapper>;
+  save(save: KnownContactSave): Promise<number>;
+}
+
+export const serviceCalls: LeadServices = {
+  lookup: (id, event, code) => new GetUserExtraByCode20Service().requestUserExtraBy20(id, event, code),
+  save: (save) => new SetUtenteService().setUtenteApp(save),
+};
+
+export type LeadQueueParts = Pick<LeadQueue, 'of' | 'setState' | 'deleteSent'>;
+
+/** What one pass over the queue did. */
+export interface SyncReport {
+  saved: number;
+  unknown: number;
+  /** The service stopped answering: the pass ended there, the rest stays queued. */
+  unanswered: boolean;
+}
+
+/**
+ * The service's answer for a badge it does not know: a result without the visitor's list. A fault or an error page
+ * also lacks that list, further up: it says nothing about the badge.
+ */
+function isUnknownBadgeAnswer(error: unknown): boolean {
+  return (
+    error instanceof MissingValueError && /(^|\/)(GetUtenteExtraByCode20Result|string)$/.test(error.path)
+  );
+}
+
+/** The save of a lead: the exhibitor's own ids, the badge, and the merged values. */
+export function leadSave(lead: Lead, fetched: ExpoisitorMapper): KnownContactSave {
+  // The badge this exhibitor already saved is updated, never added twice: the lookup names its contact id.
+  const idextra = fetched.Idextra ?? (lead.idextra === '' ? '0' : lead.idextra);
+  return {
+    idutilizzatore: String(lead.idUtilizzatore),
+    idmanifestazione: String(lead.idManifestazione),
+    codice20: lead.codice20,
+    idextra,
+    contact: mergeLead(lead.contact, fetched),
+  };
+}
+
+/**
+ * Sends the signed-in exhibitor's waiting leads, oldest first: the visitor's data by badge, merged under what the
+ * exhibitor typed, then the save; a lead leaves the queue only when the save answered a non-zero id. A badge the
+ * service does not know (an answer without the visitor) becomes "unknown"; an error page or a fault leaves the lead
+ * waiting; no answer ends the pass with the rest still waiting. Leads of any other
+ * exhibitor are never touched.
+ */
+export async function syncLeads(
+  owner: { id?: number; manifestationId?: number },
+  queue: LeadQueueParts,
+  services: LeadServices = serviceCalls,
+): Promise<SyncReport> {
+  const report: SyncReport = { saved: 0, unknown: 0, unanswered: false };
+  if (owner.id === undefined) return report;
+  const waiting = (await queue.of(owner.id)).filter(
+    (lead) => lead.state === 'queued' && lead.idManifestazione === owner.manifestationId,
+  );
+  for (const lead of waiting) {
+    let fetched: ExpoisitorMapper;
+    try {
+      fetched = await services.lookup(lead.idUtilizzatore, lead.idManifestazione, lead.codice20);
+    } catch (error) {
+      if (error instanceof NoReplyError) return { ...report, unanswered: true };
+      if (!isUnknownBadgeAnswer(error)) {
+        // an error page or a fault is no verdict on the badge: the lead waits for the next pass
+        debugLog(`Lead ${lead.codice20} not looked up: ${String(error)}`);
+        continue;
+      }
+      debugLog(`Lead ${lead.codice20} not known: ${String(error)}`);
+      if (await queue.setState(lead, 'unknown')) report.unknown += 1;
+      continue;
+    }
+    const save = leadSave(lead, fetched);
+    let answer: number;
+    try {
+      answer = await services.save(save);
+    } catch (error) {
+      if (error instanceof NoReplyError) return { ...report, unanswered: true };
+      debugLog(`Lead ${lead.codice20} not saved: ${String(error)}`);
+      continue; // refused: it stays queued for the next pass
+    }
+    if (answer === 0) continue;
+    // Changed while it was being sent, it stays: the next pass's lookup finds the contact just saved and updates it.
+    if (await queue.deleteSent(lead)) report.saved += 1;
+  }
+  return report;
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { PANEL_AMBER, PANEL_GREEN, panelFor, reconciledPanel, takenHerePanel, timeOfDay } from './scan_panel';
+
+const english = (_it: string, en: string) => en;
+const italian = (it: string) => it;
+const AT = new Date(2024, 4, 17, 10, 42, 7, 900).getTime();
+
+describe('panels of a lost answer and of a code taken here', () => {
+  it('shows a reconciled repeat green, with the passage verdict and the first-attempt line', () => {
+    expect(reconciledPanel('Ingresso consentito', italian, 'T-1')).toMatchObject({
+      kind: 'accepted',
+      color: PANEL_GREEN,
+      sound: 1,
+      title: 'Ingresso consentito',
+      note: 'Registrato al primo tentativo',
+      subtitle: 'Scansiona nuovo ticket',
+      code: 'T-1',
+      offersRecordAnyway: false,
+    });
+    expect(reconciledPanel('Uscita consentita', english, 'T-1').note).toBe('Recorded on the first attempt');
+  });
+
+  it('warns amber about a code already taken here, with its time and "Registra comunque"', () => {
+    expect(takenHerePanel(AT, italian, 'T-1')).toMatchObject({
+      kind: 'takenHere',
+      color: PANEL_AMBER,
+      title: 'Già registrato qui alle 10:42:07',
+      subtitle: null,
+      note: null,
+      code: 'T-1',
+      offersRecordAnyway: true,
+      offersOffline: false,
+    });
+    expect(takenHerePanel(AT, english, 'T-1').title).toBe('Already taken here at 10:42:07');
+  });
+
+  it('gives the other panels neither line nor button', () => {
+    const panel = panelFor({ value: '100', description: 'Ingresso consentito' }, null, italian, true);
+    expect(panel).toMatchObject({ note: null, offersRecordAnyway: false });
+  });
+
+  it.each([
+    [new Date(2024, 0, 1, 0, 0, 0).getTime(), '00:00:00'],
+    [new Date(2024, 0, 1, 9, 5, 3).getTime(), '09:05:03'],
+    [new Date(2024, 0, 1, 23, 59, 59, 999).getTime(), '23:59:59'],
+  ])('writes the time of day of %i as %s', (at, text) => {
+    expect(timeOfDay(at)).toBe(text);
+  });
+});

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { History } from '../../model/history_model';
+import { reconcileLostAnswer, serviceTime, type LostAnswerInput } from './lost_answer';
+
+const NORD = 'Varco Nord';
+const SUD = 'Varco Sud';
+const TEXT: Record<string, string> = {
+  '100': 'Ingresso consentito',
+  '101': 'Ingresso consentito (biglietto del corso)',
+  '202': 'Biglietto già entrato',
+  '204': 'Uscita non consentita: biglietto non entrato',
+  '300': 'Uscita consentita',
+};
+/** A history row as the stand-in writes it: outcome code, time to the second, verdict, gate. */
+const row = (check: string, time: string, gate = NORD, day = '2024-05-17'): History => ({
+  check,
+  date: `${day} ${time}`,
+  description: TEXT[check] ?? 'Altro',
+  gate,
+});
+const input = (over: Partial<LostAnswerInput>): LostAnswerInput => ({
+  refusal: '202',
+  direction: 0,
+  gate: NORD,
+  sinceFirstAttemptMs: 6000,
+  rows: [row('202', '10:00:06'), row('100', '10:00:00')],
+  ...over,
+});
+
+describe('reconcileLostAnswer', () => {
+  it.each<[string, Partial<LostAnswerInput>, string]>([
+    ['the lost entry was recorded at this gate', {}, 'Ingresso consentito'],
+    [
+      'a course ticket, its verdict as the history words it',
+      {
+        rows: [
+          row('202', '10:00:06'),
+          { ...row('101', '10:00:01'), description: 'Ingresso consentito (Corso A)' },
+        ],
+      },
+      'Ingresso consentito (Corso A)',
+    ],
+    [
+      'exactly at the limit: refusal row minus the time since the first attempt minus 2 s',
+      { rows: [row('202', '10:00:08'), row('100', '10:00:00')] },
+      'Ingresso consentito',
+    ],
+    [
+      'the retry in the same second as the first attempt (newest first, as the stand-in lists)',
+      { rows: [row('202', '10:00:00'), row('100', '10:00:00')], sinceFirstAttemptMs: 400 },
+      'Ingresso consentito',
+    ],
+    [
+      'a service that lists oldest first and writes day/month/year',
+      {
+        rows: [
+          { ...row('100', ''), date: '17/05/2024 10:00:00' },
+          { ...row('202', ''), date: '17/05/2024 10:00:06' },
+        ],
+      },
+      'Ingresso consentito',
+    ],
+    [
+      'an exit whose answer was lost: the retry is refused as not inside',
+      {
+        refusal: '204',
+        direction: 1,
+        rows: [row('204', '10:00:06'), row('300', '10:00:01'), row('100', '09:00:00', SUD)],
+      },
+      'Uscita consentita',
+    ],
+    [
+      'a few unanswered attempts before the refusal: the first one counts',
+      { sinceFirstAttemptMs: 40000, rows: [row('202', '10:00:40'), row('100', '10:00:00')] },
+      'Ingresso consentito',
+    ],
+  ])('reconciled: %s', (_, over, verdict) => {
+    const result = reconcileLostAnswer(input(over));
+    expect(result).toMatchObject({ reconciled: true, verdict });
+  });
+
+  it.each<[string, Partial<LostAnswerInput>, string]>([
+    [
+      'the passage was recorded at another gate',
+      { rows: [row('202', '10:00:06'), row('100', '10:00:01', SUD)] },
+      'another gate',
+    ],
+    [
+      'the passage is older than the first attempt (the visitor came in earlier; this is a second person)',
+      { rows: [row('202', '10:00:06'), row('100', '09:59:57')] },
+      'passage too old',
+    ],
+    [
+      'one second beyond the limit',
+      { rows: [row('202', '10:00:09'), row('100', '10:00:00')] },
+      'passage too old',
+    ],
+    ['no earlier unanswered attempt on this device', { sinceFirstAttemptMs: null }, 'no unanswered attempt'],
+    [
+      'the unanswered attempt is more than 10 minutes old',
+      { sinceFirstAttemptMs: 10 * 60 * 1000 + 1 },
+      'attempt too old',
+    ],
+    ['a refusal that is no repeat (unknown ticket)', { refusal: '201' }, 'not a repeat'],
+    ['"already inside" on an exit is no repeat of an exit', { refusal: '202', direction: 1 }, 'not a repeat'],
+    [
+      'an exit refused, the latest exit elsewhere',
+      {
+        refusal: '204',
+        direction: 1,
+        rows: [row('204', '10:00:06'), row('300', '10:00:02', SUD), row('100', '09:00:00')],
+      },
+      'another gate',
+    ],
+    [
+      'an exit refused, only entries in the history',
+      { refusal: '204', direction: 1, rows: [row('204', '10:00:06'), row('100', '10:00:02')] },
+      'no passage',
+    ],
+    [
+      'the latest entry elsewhere, an older one at this gate',
+      { rows: [row('202', '10:00:06'), row('100', '10:00:03', SUD), row('100', '10:00:01')] },
+      'another gate',
+    ],
+    ['the service keeps no row of refusals', { rows: [row('100', '10:00:01')] }, 'refusal not in history'],
+    [
+      'the refusal recorded at another gate only',
+      { rows: [row('202', '10:00:06', SUD), row('100', '10:00:01')] },
+      'refusal not in history',
+    ],
+    [
+      'times the app cannot read',
+      { rows: [{ ...row('202', ''), date: 'ieri' }, row('100', '10:00:01')] },
+      'refusal not in history',
+    ],
+    ['the sign-in named no gate', { gate: undefined }, 'no gate'],
+    ['the refused rows only', { rows: [row('202', '10:00:06'), row('202', '10:00:01')] }, 'no passage'],
+  ])('stands: %s', (_, over, reason) => {
+    expect(reconcileLostAnswer(input(over))).toEqual({ reconciled: false, reason });
+  });
+
+  it('keeps anti-passback: a second person a minute later, whose device had no unanswered attempt, is refused', () => {
+    const rows = [row('202', '10:01:00'), row('202', '10:00:06'), row('100', '10:00:00')];
+    expect(reconcileLostAnswer(input({ rows, sinceFirstAttemptMs: null })).reconciled).toBe(false);
+  });
+
+  it('keeps anti-passback: a second person whose own first attempt was refused and lost is refused again', () => {
+    const rows = [row('202', '10:30:06'), row('202', '10:30:01'), row('100', '10:00:00')];
+    expect(reconcileLostAnswer(input({ rows, sinceFirstAttemptMs: 5000 }))).toEqual({
+      reconciled: false,
+      reason: 'passage too old',
+    });
+  });
+});
+
+describe('serviceTime', () => {
+  it.each([
+    ['2024-05-17 10:00:06', Date.UTC(2024, 4, 17, 10, 0, 6)],
+    ['2024-05-17T10:00:06.25', Date.UTC(2024, 4, 17, 10, 0, 6, 250)],
+    ['2024-05-17 10:00:06.123456', Date.UTC(2024, 4, 17, 10, 0, 6, 123)],
+    [' 17/05/2024 10:00:06 ', Date.UTC(2024, 4, 17, 10, 0, 6)],
+    ['2024-02-31 10:00:00', null],
+    ['10:00:06', null],
+    ['', null],
+  ])('%j', (text, at) => {
+    expect(serviceTime(text)).toBe(at);
+  });
+});

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsIt, LocalizationsContext } from '../../l10n/app_localizations';
+import { reconciledPanel, takenHerePanel } from '../../store/normalScan_store/scan_panel';
+import { ResultPanel } from './result_panel';
+
+afterEach(cleanup);
+
+const italian = (it: string) => it;
+const LONG = 'H'.repeat(24) + 'm'.repeat(3960) + 'T'.repeat(16);
+
+function show(panel: Parameters<typeof ResultPanel>[0]['panel'], english = false) {
+  const onTap = vi.fn();
+  const onRecordAnyway = vi.fn();
+  render(
+    <LocalizationsContext.Provider value={english ? new AppLocalizationsEn() : new AppLocalizationsIt()}>
+      <ResultPanel panel={panel} onTap={onTap} onRecordAnyway={onRecordAnyway} />
+    </LocalizationsContext.Provider>,
+  );
+  return { onTap, onRecordAnyway };
+}
+
+describe('ResultPanel', () => {
+  it('queues the code taken here only on "Registra comunque"; a tap elsewhere drops the panel', () => {
+    const { onTap, onRecordAnyway } = show(takenHerePanel(Date.now(), italian, 'T-1'));
+    expect(screen.getByTestId('result-title').textContent).toMatch(
+      /^Già registrato qui alle \d\d:\d\d:\d\d$/,
+    );
+    fireEvent.click(screen.getByTestId('record-anyway'));
+    expect(onRecordAnyway).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('result-title'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onRecordAnyway).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the button in English on an English device', () => {
+    show(
+      takenHerePanel(Date.now(), (_it, en) => en, 'T-1'),
+      true,
+    );
+    expect(screen.getByTestId('record-anyway').textContent).toBe('Record anyway');
+  });
+
+  it('shows the first-attempt line under the verdict of a reconciled check', () => {
+    show(reconciledPanel('Ingresso consentito', italian, 'T-1'));
+    const band = screen.getByTestId('result-band');
+    expect([...band.children].map((c) => c.textContent).filter((text) => text !== '')).toEqual([
+      'Ingresso consentito',
+      'Registrato al primo tentativo',
+      'Scansiona nuovo ticket',
+      'T-1',
+    ]);
+    expect(screen.queryByTestId('record-anyway')).toBeNull();
+  });
+
+  it('shows a long code shortened, never the whole of it', () => {
+    show(takenHerePanel(Date.now(), italian, LONG));
+    expect(screen.getByTestId('result-code').textContent).toBe('H'.repeat(24) + '…' + 'T'.repeat(16));
+  });
+});
