@@ -60,7 +60,7 @@ describe('answers arriving out of order on the Zebra screen', () => {
           },
         )
         .toBe(true);
-      expect(await topScreen(page).getByTestId('result-note').textContent()).toBe(
+      expect(await topScreen(page).getByTestId('result-earlier').textContent()).toBe(
         'Precedente: DEMO-FIERA-0003 ingresso consentito',
       );
       const shown = topScreen(page).getByTestId('result-panel');

@@ -39,6 +39,7 @@ async function passagesOf(...codes: string[]): Promise<[string, number][]> {
 }
 const queued = (page: Page) => page.evaluate(() => window.tavoDebug!.db.countOfflineScan());
 const shownNotes = (page: Page) => panel(page).getByTestId('result-note').allTextContents();
+const earlierLines = (page: Page) => panel(page).getByTestId('result-earlier').allTextContents();
 
 /** The Zebra screen, in the dark theme when asked. */
 async function openZebra(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
@@ -69,7 +70,9 @@ describe('a hung service never holds the gate', () => {
       await panelShown(page, 'waiting');
       expect(await topScreen(page).getByTestId('save-offline').count()).toBe(0);
       expect(await wayOut(page)).toBe('3 s');
-      expect(await topScreen(page).locator('[data-panel="waiting"]').getAttribute('role')).toBe('button');
+      expect(
+        await topScreen(page).locator('[data-panel="waiting"]').getByTestId('panel-dismiss').count(),
+      ).toBe(1);
       expect(await shownNotes(page)).toEqual(['Tocca per non attendere']);
       await page.screenshot({ path: `e2e/screenshots/waiting-way-out-${theme}-360.png` });
 
@@ -108,7 +111,7 @@ describe('a hung service never holds the gate', () => {
     expect(await topScreen(page).getByTestId('result-code').textContent()).toBe('GATE-0014');
     // the earlier check ends on the service, and its verdict comes as a line on the panel on screen
     await expect
-      .poll(() => shownNotes(page), { timeout: TIMEOUT })
+      .poll(() => earlierLines(page), { timeout: TIMEOUT })
       .toEqual(['Precedente: GATE-0013 ingresso consentito']);
     expect(await panel(page).getAttribute('data-panel')).toBe('accepted');
     expect(await topScreen(page).getByTestId('result-code').textContent()).toBe('GATE-0014');
@@ -120,7 +123,7 @@ describe('a hung service never holds the gate', () => {
     await tapPanel(page);
     await wedgeScan(page, 'GATE-0015');
     await panelShown(page, 'accepted');
-    expect(await shownNotes(page)).toEqual([]);
+    expect(await earlierLines(page)).toEqual([]);
   });
 
   it('a new code during a wait is checked; the waiting one ends with its own verdict, told on the next panel', async () => {
@@ -133,7 +136,7 @@ describe('a hung service never holds the gate', () => {
     expect((await panelShown(page, 'refused')).title).toBe('Biglietto non riconosciuto');
     expect(await topScreen(page).getByTestId('result-code').textContent()).toBe('NON-ESISTE-0016');
     await expect
-      .poll(() => shownNotes(page), { timeout: TIMEOUT })
+      .poll(() => earlierLines(page), { timeout: TIMEOUT })
       .toEqual(['Precedente: GATE-0016 ingresso consentito']);
     expect(await panel(page).getAttribute('data-panel')).toBe('refused');
     const checked = (await checkRequests(app)).filter((r) => /GATE-0016|NON-ESISTE-0016/.test(r.body));
@@ -170,7 +173,7 @@ describe('a hung service never holds the gate', () => {
     await panelShown(page, 'accepted');
     expect(await topScreen(page).getByTestId('result-code').textContent()).toBe('GATE-0018');
     await expect
-      .poll(() => shownNotes(page), { timeout: TIMEOUT })
+      .poll(() => earlierLines(page), { timeout: TIMEOUT })
       .toEqual(['Precedente: GATE-0017 ingresso consentito']);
     expect(await passagesOf('GATE-0017', 'GATE-0018')).toEqual([
       ['GATE-0017', 100],

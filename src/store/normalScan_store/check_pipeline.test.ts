@@ -21,6 +21,7 @@ import {
 } from './check_pipeline';
 import type { OfflineScan } from '../../model/scan_offline';
 import { uploadQueue } from '../settings_store/offline_upload';
+import { UnansweredAttempts } from '../reconciliation_store/unanswered_attempts';
 import { NormalScanStore } from './normalScan_store';
 import { panelFor } from './scan_panel';
 
@@ -113,6 +114,7 @@ function setup(
     clock: () => state.clock,
     vibrate: (kind) => vibrations.push(kind),
     timings: { record: (ms) => timings.push(ms) },
+    attempts: new UnansweredAttempts(() => state.clock),
     ...extra,
   });
   const panel = () =>
@@ -332,12 +334,22 @@ describe('offline queue', () => {
       await settle();
       await settle();
     }
-    const rows = await DatabaseHelper.instance.getOfflineScan();
-    expect(rows.map((r) => [r.codice, r.idCorso])).toEqual([
+    // Q-1 again after Q-2: taken here already, so the amber panel asks first
+    const codes = async () =>
+      (await DatabaseHelper.instance.getOfflineScan()).map((r) => [r.codice, r.idCorso]);
+    expect(await codes()).toEqual([
       ['Q-1', 0],
       ['Q-2', 0],
-      ['Q-1', 0],
     ]);
+    expect(pipeline.stateOf(3)).toBe('takenHere');
+    pipeline.recordAnyway();
+    await vi.waitFor(async () =>
+      expect(await codes()).toEqual([
+        ['Q-1', 0],
+        ['Q-2', 0],
+        ['Q-1', 0],
+      ]),
+    );
   });
 
   it('keeps the Zebra screen not ready after queueing', async () => {
@@ -762,7 +774,7 @@ describe('a refusal as a repeat: the ticket history says when and where', () => 
       await vi.advanceTimersByTimeAsync(1);
       expect(panel()).toMatchObject({ kind: 'refused', title: 'Biglietto già entrato' });
       expect(pipeline.scanStore.scanNote).toBeNull();
-      expect(log).toContain(`History of R-4 not read within ${LOOKUP_LIMIT_MS} ms`);
+      expect(log).toContain(`History of R-4 not read: not read within ${LOOKUP_LIMIT_MS} ms`);
 
       pipeline.take('R-5');
       service.checks[1].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
@@ -822,5 +834,118 @@ describe('"Chiusura automatica"', () => {
     service.checks[1].answer.resolve({ value: '210', description: 'No' });
     await vi.advanceTimersByTimeAsync(AUTO_CLOSE_AFTER_MS);
     expect(panel()).toMatchObject({ kind: 'refused', code: 'C-3' });
+  });
+});
+
+describe('offline, a code already taken here', () => {
+  it('shows the amber panel: "Registra comunque" queues it, a tap elsewhere drops it', async () => {
+    const { pipeline, panel, state } = setup('zebra', withCourse, true);
+    pipeline.take('D-1');
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1));
+    const firstAt = state.wall;
+    state.wall += 60_000;
+    pipeline.take('D-1');
+    await vi.waitFor(() => expect(panel().kind).toBe('takenHere'));
+    expect(pipeline.scanStore.scanFailure).toEqual({ kind: 'takenHere', takenAt: firstAt });
+    pipeline.reset();
+    await settle();
+    expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1);
+    expect(pipeline.scans.size).toBe(0);
+
+    pipeline.take('D-1');
+    await vi.waitFor(() => expect(panel().kind).toBe('takenHere'));
+    pipeline.recordAnyway();
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(2));
+    // the other direction is another taking
+    pipeline.selectDirection(1);
+    pipeline.take('D-1');
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(3));
+  });
+
+  it('remembers what the service let through online, and nothing it refused', async () => {
+    const { service, pipeline, panel, state } = setup('zebra', withCourse);
+    pipeline.take('D-2');
+    service.checks[0].answer.resolve({ value: '100', description: 'Ingresso consentito' });
+    pipeline.take('D-3');
+    service.checks[1].answer.resolve({ value: '201', description: 'Biglietto non riconosciuto' });
+    await settle();
+    pipeline.reset();
+    state.offline = true;
+    pipeline.take('D-3');
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1));
+    pipeline.take('D-2');
+    await vi.waitFor(() => expect(panel()).toMatchObject({ kind: 'takenHere', code: 'D-2' }));
+  });
+});
+
+describe('a lost answer, then the same ticket again', () => {
+  const atGate: User = { ...withCourse, gateName: 'Varco Nord' };
+  const lost = () => new NoReplyError('connection', 'reset after the service answered');
+
+  it('green with "Registrato al primo tentativo" when the history holds its own passage at this gate', async () => {
+    const history = new FakeHistory();
+    const { service, pipeline, panel, state } = setup('zebra', atGate, false, {
+      history: history.requesters,
+    });
+    pipeline.take('L-1');
+    service.checks[0].answer.reject(lost());
+    await settle();
+    expect(panel().kind).toBe('noReply');
+    pipeline.reset();
+    state.clock += 20_000;
+    pipeline.take('L-1');
+    service.checks[1].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+    await settle();
+    expect(history.calls).toHaveLength(1); // one read serves the reconciliation and the note
+    history.answers[0].resolve([
+      row('202', '2024-05-17 10:42:51', 'Varco Nord'),
+      row('100', '2024-05-17 10:42:31', 'Varco Nord'),
+    ]);
+    await settle();
+    expect(panel()).toMatchObject({ kind: 'accepted', title: 'Ingresso consentito' });
+    expect(pipeline.scanStore.scanNote).toEqual({ kind: 'firstAttempt' });
+
+    // a second person with the same ticket: the record is spent, the refusal stands
+    pipeline.reset();
+    pipeline.take('L-1');
+    service.checks[2].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+    await settle();
+    history.answers[1].resolve([
+      row('202', '2024-05-17 10:43:51', 'Varco Nord'),
+      row('202', '2024-05-17 10:42:51', 'Varco Nord'),
+      row('100', '2024-05-17 10:42:31', 'Varco Nord'),
+    ]);
+    await settle();
+    expect(panel()).toMatchObject({ kind: 'refused', title: 'Biglietto già entrato' });
+    expect(pipeline.scanStore.scanNote).toMatchObject({ kind: 'lastPassage', gate: 'Varco Nord' });
+  });
+
+  it('the refusal stands when the passage was at another gate, or without an unanswered attempt', async () => {
+    const history = new FakeHistory();
+    const { service, pipeline, panel } = setup('zebra', atGate, false, { history: history.requesters });
+    pipeline.take('L-2');
+    service.checks[0].answer.reject(lost());
+    await settle();
+    pipeline.reset();
+    pipeline.take('L-2');
+    service.checks[1].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+    await settle();
+    history.answers[0].resolve([
+      row('202', '2024-05-17 10:42:51', 'Varco Nord'),
+      row('100', '2024-05-17 10:42:31', 'Varco Sud'),
+    ]);
+    await settle();
+    expect(panel()).toMatchObject({ kind: 'refused' });
+
+    pipeline.reset();
+    pipeline.take('L-3');
+    service.checks[2].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+    await settle();
+    history.answers[1].resolve([
+      row('202', '2024-05-17 10:42:51', 'Varco Nord'),
+      row('100', '2024-05-17 10:42:31', 'Varco Nord'),
+    ]);
+    await settle();
+    expect(panel()).toMatchObject({ kind: 'refused' });
   });
 });

@@ -11,7 +11,11 @@ import { InfoCurrentPeopleBoxStore } from '../infoCurrentPeopleBox_store/infoCur
 import { VisibilityStore } from '../visibility_store/visibility_store';
 import { idleResult, NormalScanStore, type ScanFailure } from './normalScan_store';
 import { endsSession, panelFor, type HapticKind, type PanelKind } from './scan_panel';
-import { isRepeatRefusal, passageNote, type PassageNote } from './repeat_lookup';
+import type { TakenHereTable } from '../../db/taken_here';
+import type { History } from '../../model/history_model';
+import { reconcileRepeat } from '../reconciliation_store/reconcile_repeat';
+import { deviceAttempts, type UnansweredAttempts } from '../reconciliation_store/unanswered_attempts';
+import { isRepeatRefusal, passageNote, type PanelNote } from './repeat_lookup';
 import { checkValues, ScanQueue, type OfflineQueue } from './scan_queue';
 import { requestHistoryRows, serviceHistory, type HistoryRequesters } from './ticket_history';
 import {
@@ -77,6 +81,10 @@ export interface CheckPipelineOptions {
   autoClose?: () => boolean;
   /** The history lookups of a repeat refusal. */
   history?: HistoryRequesters;
+  /** The checks this device made without an answer (app-wide: the upload reads it too). */
+  attempts?: UnansweredAttempts;
+  /** The codes taken at this device, for offline mode's already-taken warning. */
+  takenHere?: Pick<TakenHereTable, 'find' | 'record'>;
   /** Wall-clock time, for the queued scan's date. */
   now?: () => Date;
   /** Milliseconds of a steady clock, for waiting times. */
@@ -131,6 +139,8 @@ export class CheckPipeline {
   /** The camera's last taken code, ignored until `until` (moved on by each sighting of it). */
   private repeatPause: { code: string; until: number } | null = null;
   private readonly history: HistoryRequesters;
+  private readonly attempts: UnansweredAttempts;
+  private readonly takenHere: Pick<TakenHereTable, 'find' | 'record'>;
   private readonly queue: ScanQueue;
   private readonly now: () => Date;
   private readonly vibrate: (kind: HapticKind) => void;
@@ -146,6 +156,8 @@ export class CheckPipeline {
     this.vibrate = options.vibrate ?? vibrateVerdict;
     this.timings = options.timings ?? checkTimings;
     this.history = options.history ?? serviceHistory();
+    this.attempts = options.attempts ?? deviceAttempts;
+    this.takenHere = options.takenHere ?? DatabaseHelper.instance.takenHere;
     makeObservable<CheckPipeline, 'progressHiddenUpTo' | 'move' | 'queued' | 'notQueued' | 'tellEarlier'>(
       this,
       {
@@ -160,6 +172,7 @@ export class CheckPipeline {
         reset: action,
         stopWaiting: action,
         saveWaitingOffline: action,
+        recordAnyway: action,
         dismissProgress: action,
         move: action,
         queued: action,
@@ -269,11 +282,18 @@ export class CheckPipeline {
     this.lastShownCode = code;
     void SoundHelper.play(SoundKind.beep, this.options.player);
     if (this.queuesOffline) {
-      this.move(sequence, { type: 'queue', by: this.options.isOffline() ? 'manual' : 'automatic' });
+      void this.queueUnlessTakenHere(record, this.options.isOffline() ? 'manual' : 'automatic');
     } else if (this.move(sequence, { type: 'check' })) {
       this.check(record);
     }
     debugLog('Barcode found! ' + code);
+  }
+
+  /** "Registra comunque" on the already-taken-here panel: the scan goes to the queue all the same. */
+  recordAnyway(): void {
+    const sequence = this.scanStore.shownSequence;
+    if (this.scanStore.scanFailure?.kind !== 'takenHere' || this.stateOf(sequence) !== 'takenHere') return;
+    this.move(sequence, { type: 'queue', by: 'manual' });
   }
 
   /** "Salva offline" on the no-answer panel: queues that scan as offline mode would, and confirms it. */
@@ -290,7 +310,8 @@ export class CheckPipeline {
   saveWaitingOffline(): void {
     const waiting = this.waitingFor;
     if (waiting === null || !waiting.inCheck) return;
-    this.move(waiting.sequence, { type: 'saveOffline' });
+    const record = this.scans.get(waiting.sequence);
+    if (this.move(waiting.sequence, { type: 'saveOffline' }) && record) this.noteUnanswered(record);
   }
 
   /**
@@ -302,6 +323,8 @@ export class CheckPipeline {
     if (waiting === null || !waiting.inCheck) return;
     // if automatic offline queues it later, that brings no waiting panel back
     this.progressHiddenUpTo = Math.max(this.progressHiddenUpTo, waiting.sequence);
+    const record = this.scans.get(waiting.sequence);
+    if (record) this.noteUnanswered(record);
     this.stopWaitingForAll();
     this.ready.setSelected(true);
     this.lastTakenCode = '';
@@ -418,8 +441,10 @@ export class CheckPipeline {
     const auto = this.options.autoOffline;
     const timer = auto?.enabled
       ? setTimeout(() => {
-          if (this.move(sequence, { type: 'noAnswerInTime' }))
+          if (this.move(sequence, { type: 'noAnswerInTime' })) {
+            this.noteUnanswered(record);
             debugLog(`Check of ${code} queued offline: no answer within 5 s`);
+          }
         }, AUTO_OFFLINE_AFTER_MS)
       : undefined;
     // Shown as it comes only while the scan is still in check (not queued meanwhile, nor left to the background)
@@ -437,15 +462,20 @@ export class CheckPipeline {
       wanted,
     );
     request.then(
-      async (result) => {
+      async (answer) => {
         clearTimeout(timer);
+        let result = answer;
         let wasChecking = wanted(result);
         if (!wasChecking && this.move(sequence, { type: 'lookUp' })) {
-          const note = await this.lookUp(record);
+          const found = await this.lookUp(record, result);
+          result = found.result;
           wasChecking = this.stateOf(sequence) === 'lookingUp';
-          if (wasChecking) this.scanStore.showAnswer(sequence, result, code, note);
+          if (wasChecking) this.scanStore.showAnswer(sequence, result, code, found.note);
+        } else {
+          this.attempts.answered(code, record.direction === '1' ? 1 : 0);
         }
         this.move(sequence, { type: 'answer', result });
+        if (panelFor(result, null, (it) => it, false).kind === 'accepted') this.rememberTaken(record, 'online');
         if (!wasChecking) return;
         if (this.scanStore.shownSequence === sequence) {
           afterPaint(() => this.timings.record(this.clock() - record.takenAt));
@@ -460,6 +490,7 @@ export class CheckPipeline {
       (error: unknown) => {
         clearTimeout(timer);
         debugLog(`No answer to the check of ${code}: ${errorText(error)}`);
+        this.noteUnanswered(record);
         const wasChecking = wanted();
         const next = this.move(sequence, {
           type: 'fail',
@@ -481,33 +512,114 @@ export class CheckPipeline {
   }
 
   /**
-   * What the ticket's history says about a repeat refusal: when and where it last went that way. Null when the
-   * history cannot be read within the limit or says nothing.
+   * One read of the ticket's history for a repeat refusal, put to two uses: when this device tried the code in
+   * this direction without an answer lately, the refusal may be its own lost first attempt (`reconcileRepeat`):
+   * then the passage's own verdict is shown, green, with "Registrato al primo tentativo"; otherwise the refusal
+   * stands and says when and where the ticket last went that way. A history that cannot be read within the limit
+   * leaves the refusal as it came.
    */
-  private async lookUp(record: ScanRecord): Promise<PassageNote | null> {
-    const { manifestationId } = this.options.user;
-    const course = checkValues(this.options.user).courseId;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<null>((done) => (timer = setTimeout(() => done(null), LOOKUP_LIMIT_MS)));
+  private async lookUp(
+    record: ScanRecord,
+    refusal: CheckManagerResult,
+  ): Promise<{ result: CheckManagerResult; note: PanelNote | null }> {
+    const { user } = this.options;
+    const courseId = checkValues(user).courseId;
+    const direction = record.direction === '1' ? 1 : 0;
+    const rows = this.historyWithinLimit(record.code, courseId);
+    const verdict = await reconcileRepeat(
+      {
+        manifestationId: user.manifestationId ?? 0,
+        courseId,
+        code: record.code,
+        direction,
+        refusal: refusal.value ?? '',
+        gate: user.gateName,
+      },
+      this.attempts,
+      () => rows,
+    );
+    if (verdict.reconciled) {
+      debugLog(`Repeat refusal of ${record.code} was its own first attempt: ${verdict.verdict}`);
+      return {
+        result: { value: verdict.passage.check, description: verdict.verdict },
+        note: { kind: 'firstAttempt' },
+      };
+    }
     try {
-      const rows = await Promise.race([
-        requestHistoryRows(this.history, manifestationId ?? 0, course, record.code),
-        limit,
-      ]);
-      if (rows === null) debugLog(`History of ${record.code} not read within ${LOOKUP_LIMIT_MS} ms`);
-      return rows === null ? null : passageNote(rows, record.direction);
+      return { result: refusal, note: passageNote(await rows, record.direction) };
     } catch (error) {
       debugLog(`History of ${record.code} not read: ${errorText(error)}`);
-      return null;
-    } finally {
-      clearTimeout(timer);
+      return { result: refusal, note: null };
     }
+  }
+
+  /** The ticket's history rows; fails when they are not read within the limit. */
+  private historyWithinLimit(code: string, courseId: number): Promise<History[]> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`not read within ${LOOKUP_LIMIT_MS} ms`)), LOOKUP_LIMIT_MS);
+    });
+    const rows = requestHistoryRows(this.history, this.options.user.manifestationId ?? 0, courseId, code);
+    return Promise.race([rows, limit]).finally(() => clearTimeout(timer));
   }
 
   /** Forgets the scans without an answer (but `keep`): their panel is gone, so none can be saved offline. */
   private forgetNoAnswers(keep?: number): void {
-    for (const { sequence, state } of [...this.scans.values()]) {
-      if (state.kind === 'noAnswer' && sequence !== keep) this.scans.delete(sequence);
+    for (const { sequence, state, code } of [...this.scans.values()]) {
+      if (sequence === keep) continue;
+      if (state.kind === 'noAnswer') this.scans.delete(sequence);
+      if (state.kind === 'takenHere') {
+        this.scans.delete(sequence); // nothing is queued without "Registra comunque"
+        debugLog(`Scan of ${code} dropped: taken here already`);
+      }
+    }
+  }
+
+  /** The checks of this code in its direction had no answer (yet): a later repeat refusal may be its own. */
+  private noteUnanswered(record: ScanRecord): void {
+    this.attempts.noteUnanswered(record.code, record.direction === '1' ? 1 : 0);
+  }
+
+  /** The service let the code through here (or it was queued here): offline mode will warn if it comes again. */
+  private rememberTaken(record: ScanRecord, source: 'queued' | 'online'): void {
+    const { manifestationId } = this.options.user;
+    this.takenHere
+      .record({
+        idManifestazione: manifestationId ?? 0,
+        idCorso: checkValues(this.options.user).courseId,
+        codice: record.code,
+        ckExit: record.direction,
+        takenAt: (source === 'queued' ? record.takenOn : this.now()).getTime(),
+        source,
+      })
+      .catch((error: unknown) => debugLog(`Taken code ${record.code} not remembered: ${errorText(error)}`));
+  }
+
+  /**
+   * Offline: to the queue, unless this device took the code in this direction already (in the last day); then
+   * the amber panel asks first.
+   */
+  private async queueUnlessTakenHere(record: ScanRecord, by: 'manual' | 'automatic'): Promise<void> {
+    let seen: { takenAt: number } | null = null;
+    try {
+      seen = await this.takenHere.find(
+        {
+          idManifestazione: this.options.user.manifestationId ?? 0,
+          idCorso: checkValues(this.options.user).courseId,
+          codice: record.code,
+          ckExit: record.direction,
+        },
+        this.now().getTime(),
+      );
+    } catch (error) {
+      debugLog(`Codes taken here not read: ${errorText(error)}`);
+    }
+    if (seen === null) {
+      this.move(record.sequence, { type: 'queue', by });
+      return;
+    }
+    if (this.move(record.sequence, { type: 'seenHere', by, takenAt: seen.takenAt })) {
+      this.showFailure(record.sequence, record.code, { kind: 'takenHere', takenAt: seen.takenAt });
     }
   }
 
@@ -520,6 +632,7 @@ export class CheckPipeline {
       this.notQueued(record, error);
       return;
     }
+    this.rememberTaken(record, 'queued');
     const { state } = record;
     const confirm = state.kind === 'queuing' && state.confirm;
     const count = !confirm || this.queuesOffline ? await this.queue.count() : null;

@@ -3,7 +3,7 @@ import { fromPromise, type IPromiseBasedObservable } from 'mobx-utils';
 import type { CheckManagerResult } from '../../model/check_manager_model';
 import { ScanManagerService } from '../../network/scan_manager_service';
 import { debugLog } from '../../utils/log';
-import type { PassageNote } from './repeat_lookup';
+import type { PanelNote } from './repeat_lookup';
 
 /** The CheckManager call a ticket check needs. */
 export type CheckRequester = Pick<ScanManagerService, 'requestCheckManager'>;
@@ -15,7 +15,9 @@ export type CheckRequester = Pick<ScanManagerService, 'requestCheckManager'>;
 export type ScanFailure =
   | { kind: 'noReply'; error: string }
   | { kind: 'notSaved'; error: string }
-  | { kind: 'savedOffline'; auto: boolean };
+  | { kind: 'savedOffline'; auto: boolean }
+  /** Offline, a code this device already took in this direction, at `takenAt` (wall clock): queue it anyway? */
+  | { kind: 'takenHere'; takenAt: number };
 
 const idleResults = new WeakSet<CheckManagerResult>();
 
@@ -41,7 +43,7 @@ export class NormalScanStore {
   scanState: CheckManagerResult = idleResult();
   scanFailure: ScanFailure | null = null;
   /** What the panel adds to the answer on screen (when and where a repeat's ticket went that way), if anything. */
-  scanNote: PassageNote | null = null;
+  scanNote: PanelNote | null = null;
   fetchScanResult: IPromiseBasedObservable<CheckManagerResult> = idleFuture;
   /** The code whose outcome is on screen. */
   scanCode = '';
@@ -103,7 +105,7 @@ export class NormalScanStore {
     sequence: number,
     result: CheckManagerResult,
     code: string,
-    note: PassageNote | null = null,
+    note: PanelNote | null = null,
   ): boolean {
     const shown = this.show(sequence, code, () => {
       this.setScanState(result);

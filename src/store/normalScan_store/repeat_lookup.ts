@@ -44,6 +44,14 @@ export interface PassageNote {
   gate: string;
 }
 
+/** A repeat refusal that was this device's own first attempt, applied while its answer was lost. */
+export interface FirstAttemptNote {
+  kind: 'firstAttempt';
+}
+
+/** What the panel adds to the answer on screen. */
+export type PanelNote = PassageNote | FirstAttemptNote;
+
 /** The note for a repeat refusal from the ticket's history rows; null when they tell nothing. */
 export function passageNote(rows: readonly History[], direction: string): PassageNote | null {
   const passage = lastPassage(rows, direction);

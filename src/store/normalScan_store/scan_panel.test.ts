@@ -164,10 +164,10 @@ describe('panels beyond the verdict ranges', () => {
   });
 
   it('the waiting panel offers its way out only when asked', () => {
-    expect(waitingPanel(2, italian, 'T')).toMatchObject({ offersOffline: false, notes: [] });
+    expect(waitingPanel(2, italian, 'T')).toMatchObject({ offersOffline: false, note: null });
     expect(waitingPanel(3, italian, 'T', true)).toMatchObject({
       offersOffline: true,
-      notes: ['Tocca per non attendere'],
+      note: 'Tocca per non attendere',
     });
   });
 

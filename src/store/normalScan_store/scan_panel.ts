@@ -4,7 +4,7 @@ import { SoundKind } from '../../utils/sound_helper';
 import { ScanPalette } from '../../utils/theme/scan_palette';
 import { FIRST_ATTEMPT_LINE } from '../reconciliation_store/lost_answer';
 import { isIdleResult, type ScanFailure } from './normalScan_store';
-import type { PassageNote } from './repeat_lookup';
+import type { PanelNote } from './repeat_lookup';
 
 export type PanelKind =
   | 'none'
@@ -147,6 +147,8 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         code,
         icon: 'queued',
       };
+    case 'takenHere':
+      return takenHerePanel(failure.takenAt, t, code);
   }
 }
 
@@ -247,8 +249,12 @@ export function waitingPanel(seconds: number, t: Translate, code: string, wayOut
   };
 }
 
-/** "Entrato alle 10:42 da Varco Nord": when and where a repeat's ticket last went that way. */
-export function passageLine(note: PassageNote, t: Translate): string {
+/**
+ * What the history added to an answer: "Entrato alle 10:42 da Varco Nord" (when and where a repeat's ticket last
+ * went that way), or "Registrato al primo tentativo" (the repeat was this device's own lost first attempt).
+ */
+export function passageLine(note: PanelNote, t: Translate): string {
+  if (note.kind === 'firstAttempt') return t(FIRST_ATTEMPT_LINE.it, FIRST_ATTEMPT_LINE.en);
   const { time, gate } = note;
   return note.direction === '1'
     ? t(`Uscito alle ${time} da ${gate}`, `Left at ${time} through ${gate}`)

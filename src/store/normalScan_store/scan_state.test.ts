@@ -172,6 +172,20 @@ describe('advance', () => {
       queuing({ confirm: false }),
       [{ do: 'writeRow', hold: true }, { do: 'noteNoAnswer' }],
     ],
+    [
+      'offline, taken here already: nothing is written, the operator is asked',
+      taken,
+      { type: 'seenHere', by: 'automatic', takenAt: 42 },
+      { kind: 'takenHere', by: 'automatic', takenAt: 42 },
+      [],
+    ],
+    [
+      '… "Registra comunque": queued as it would have been, unconfirmed',
+      { kind: 'takenHere', by: 'manual', takenAt: 42 },
+      { type: 'queue', by: 'manual' },
+      { kind: 'queuing', by: 'manual', since: NOW, hold: false, confirm: false, checkEnded: null },
+      [{ do: 'writeRow', hold: false }],
+    ],
     ['queued, uploaded', queued, { type: 'uploaded' }, { kind: 'uploaded', at: NOW }, []],
     ['queued, refused by the service', queued, { type: 'refused' }, { kind: 'refused', at: NOW }, []],
   ])('%s', (_name, state, event, next, effects) => {
@@ -186,6 +200,7 @@ describe('advance', () => {
     ['"Salva offline" on a scan in the background', inBackground, { type: 'saveOffline' }],
     ['stopping the wait for an answered scan', { kind: 'answered', at: 1 }, { type: 'stopWaiting' }],
     ['stopping the wait for a queued scan', queuing(), { type: 'stopWaiting' }],
+    ['a check of a code taken here already', { kind: 'takenHere', by: 'manual', takenAt: 1 }, { type: 'check' }],
     ['an answer to a queued scan that was never held', queuing({ hold: false }), answer],
     ['a late answer after the retry panel', noAnswer, answer],
     ['the 5 s limit after an answer', { kind: 'answered', at: 1 }, { type: 'noAnswerInTime' }],

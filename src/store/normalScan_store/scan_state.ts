@@ -13,7 +13,8 @@ import type { CheckManagerResult } from '../../model/check_manager_model';
  *     │               ├─saveOffline (from the waiting panel)─▶ queuing (by "Salva offline", held)
  *     │               └─stopWaiting (a tap, or a newer code)─▶ in background ─answer | fail─▶ answered | no answer
  *     │                                                          (told on the next panel, never shown as one)
- *     └─queue (offline mode, or automatic offline active)─▶ queuing (manual | automatic)
+ *     ├─queue (offline mode, or automatic offline active)─▶ queuing (manual | automatic)
+ *     └─seenHere (queued here, or let through here, already)─▶ taken here ─queue ("Registra comunque")─▶ queuing
  *   queuing ─written─▶ queued | held        queuing ─notWritten─▶ not saved
  *   held ─answer─▶ answered (the queued copy goes)   held ─fail─▶ queued (the copy is released)
  *   queued ─uploaded─▶ uploaded | refused
@@ -50,6 +51,8 @@ export type ScanState =
   /** Queued while its own check may still be answered: no upload sends it. */
   | { kind: 'held'; rowid: number; at: number }
   | { kind: 'notSaved'; at: number; error: string }
+  /** Offline, a code this device already took in this direction: nothing is queued until the operator says so. */
+  | { kind: 'takenHere'; by: 'manual' | 'automatic'; takenAt: number }
   | { kind: 'uploaded'; at: number }
   | { kind: 'refused'; at: number };
 
@@ -60,6 +63,8 @@ export type CheckEvent =
   | { type: 'check' }
   /** Offline mode, or automatic offline while the service does not answer: the scan goes to the queue. */
   | { type: 'queue'; by: 'manual' | 'automatic' }
+  /** Offline, the code was taken here already in this direction, at `takenAt` (wall clock). */
+  | { type: 'seenHere'; by: 'manual' | 'automatic'; takenAt: number }
   /** "Salva offline" on the no-answer panel, or on the waiting panel while the check is still open. */
   | { type: 'saveOffline' }
   /** The answer is a repeat refusal: the ticket's history is read first. */
@@ -127,7 +132,10 @@ export function advance(state: ScanState, event: CheckEvent, now: number): ScanS
     case 'taken':
       if (event.type === 'check') return step({ kind: 'checking', since: now });
       if (event.type === 'queue') return queuing(event.by, now, 'taken');
+      if (event.type === 'seenHere') return step({ kind: 'takenHere', by: event.by, takenAt: event.takenAt });
       return null;
+    case 'takenHere':
+      return event.type === 'queue' ? queuing(state.by, now, 'taken') : null;
     case 'checking':
       if (event.type === 'answer') return step({ kind: 'answered', at: now });
       if (event.type === 'lookUp') return step({ kind: 'lookingUp', since: state.since });
@@ -195,7 +203,9 @@ export function isAwaited(
  */
 export function isSettled(state: ScanState): boolean {
   if (isAwaited(state) || state.kind === 'inBackground') return false;
-  return state.kind !== 'taken' && state.kind !== 'noAnswer' && state.kind !== 'held';
+  return (
+    state.kind !== 'taken' && state.kind !== 'noAnswer' && state.kind !== 'held' && state.kind !== 'takenHere'
+  );
 }
 
 /** What an upload's outcome for a queued row means for its scan. */

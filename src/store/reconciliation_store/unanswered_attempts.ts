@@ -62,3 +62,6 @@ export class UnansweredAttempts {
     }
   }
 }
+
+/** This device's record, shared by the ticket screens and the upload; cleared at sign-out. */
+export const deviceAttempts = new UnansweredAttempts();

@@ -1,12 +1,13 @@
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
 import { useProvider } from '../../provider/providers';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
+import { deviceAttempts } from '../../store/reconciliation_store/unanswered_attempts';
 import { useNavigator } from '../navigation/navigator_view';
 import { routeElement } from '../navigation/routes';
 
 /**
- * After a sign-out: the next operator starts online, and the login screen becomes the only screen. The offline
- * queue stays on the device for them to upload.
+ * After a sign-out: the next operator starts online, with no record of this one's unanswered checks, and the login
+ * screen becomes the only screen. The offline queue (and the codes taken here) stay on the device.
  */
 export function useLeaveForLogin(): () => void {
   const offline = useProvider(OfflineModeProvider);
@@ -15,6 +16,7 @@ export function useLeaveForLogin(): () => void {
   return () => {
     offline.offlineMode = false;
     autoOffline.reset();
+    deviceAttempts.clear(); // the next operator's checks owe nothing to this one's
     navigator.resetTo(routeElement('/'));
   };
 }

@@ -337,6 +337,7 @@ export const ScanLayer = observer(function ScanLayer({
           panel={panel}
           onTap={() => pipeline.reset()}
           onSaveOffline={() => pipeline.saveOffline()}
+          onRecordAnyway={() => pipeline.recordAnyway()}
           onSignIn={signInAgain}
         />
       )}
