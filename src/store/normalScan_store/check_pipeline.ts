@@ -475,7 +475,8 @@ export class CheckPipeline {
           this.attempts.answered(code, record.direction === '1' ? 1 : 0);
         }
         this.move(sequence, { type: 'answer', result });
-        if (panelFor(result, null, (it) => it, false).kind === 'accepted') this.rememberTaken(record, 'online');
+        if (panelFor(result, null, (it) => it, false).kind === 'accepted')
+          this.rememberTaken(record, 'online');
         if (!wasChecking) return;
         if (this.scanStore.shownSequence === sequence) {
           afterPaint(() => this.timings.record(this.clock() - record.takenAt));

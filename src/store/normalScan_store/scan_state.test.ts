@@ -200,7 +200,11 @@ describe('advance', () => {
     ['"Salva offline" on a scan in the background', inBackground, { type: 'saveOffline' }],
     ['stopping the wait for an answered scan', { kind: 'answered', at: 1 }, { type: 'stopWaiting' }],
     ['stopping the wait for a queued scan', queuing(), { type: 'stopWaiting' }],
-    ['a check of a code taken here already', { kind: 'takenHere', by: 'manual', takenAt: 1 }, { type: 'check' }],
+    [
+      'a check of a code taken here already',
+      { kind: 'takenHere', by: 'manual', takenAt: 1 },
+      { type: 'check' },
+    ],
     ['an answer to a queued scan that was never held', queuing({ hold: false }), answer],
     ['a late answer after the retry panel', noAnswer, answer],
     ['the 5 s limit after an answer', { kind: 'answered', at: 1 }, { type: 'noAnswerInTime' }],

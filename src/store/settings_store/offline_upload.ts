@@ -3,6 +3,8 @@ import type { OfflineScan } from '../../model/scan_offline';
 import { NoReplyError } from '../../network/errors';
 import { SEND_OFFLINE_ERROR, SendOfflineService } from '../../network/send_code_offline_service';
 import { requestHistoryRows, serviceHistory } from '../normalScan_store/ticket_history';
+import { reconcileRepeat } from '../reconciliation_store/reconcile_repeat';
+import { deviceAttempts, type UnansweredAttempts } from '../reconciliation_store/unanswered_attempts';
 
 /**
  * What became of one queued scan: taken by the service, answered with a refusal (a code of 200 to 299: it leaves
@@ -18,6 +20,8 @@ export interface ScanUploadResult {
   answer?: string;
   /** For a refusal: the service's description of it, when it could be found. */
   description?: string;
+  /** Refused as a repeat, but the passage was this device's own first attempt whose answer was lost: sent. */
+  firstAttempt?: boolean;
 }
 
 export interface UploadSummary {
@@ -53,6 +57,11 @@ export interface UploadOptions {
   send?: (scan: OfflineScan) => Promise<string>;
   /** The description of a refused scan; resolves undefined when it cannot be found. */
   describe?: (scan: OfflineScan) => Promise<string | undefined>;
+  /**
+   * Whether a refused scan was in fact this device's own first attempt, applied while its answer was lost (its
+   * check had no answer lately and the history shows that passage here): it then counts as sent.
+   */
+  firstAttempt?: (scan: OfflineScan, answer: string) => Promise<boolean>;
   db?: UploadDb;
   /** After each scan: how many are done out of how many, and what became of this one. */
   onResult?: (result: ScanUploadResult, done: number, total: number) => void;
@@ -135,6 +144,38 @@ async function describeRefusal(scan: OfflineScan): Promise<string | undefined> {
   }
 }
 
+/**
+ * A refused queued scan put to the reconciliation of lost answers (`reconcileRepeat`), with the gate of the
+ * operator signed in now and this device's record of unanswered checks.
+ */
+export async function queuedFirstAttempt(
+  scan: OfflineScan,
+  answer: string,
+  attempts: UnansweredAttempts = deviceAttempts,
+  gateOf: () => Promise<string | undefined> = async () => (await DatabaseHelper.instance.getUser()).gateName,
+): Promise<boolean> {
+  let gate: string | undefined;
+  try {
+    gate = await gateOf();
+  } catch {
+    gate = undefined; // nobody signed in: no gate to compare with, the refusal stands
+  }
+  const verdict = await reconcileRepeat(
+    {
+      manifestationId: scan.idManifestazione,
+      courseId: scan.idCorso,
+      code: scan.codice,
+      direction: scan.ckExit === '1' ? 1 : 0,
+      refusal: answer,
+      gate,
+    },
+    attempts,
+    (manifestationId, courseId, code) =>
+      requestHistoryRows(serviceHistory(), manifestationId, courseId, code),
+  );
+  return verdict.reconciled;
+}
+
 let running: Promise<unknown> = Promise.resolve();
 
 /** Runs uploads one at a time, so the settings upload and the background upload never send a scan twice. */
@@ -158,6 +199,7 @@ async function runUpload(options: UploadOptions): Promise<UploadSummary> {
   const {
     send = (scan) => sendQueuedScan(scan),
     describe = describeRefusal,
+    firstAttempt = queuedFirstAttempt,
     db = DatabaseHelper.instance,
     onResult,
     shouldStop = () => false,
@@ -193,6 +235,10 @@ async function runUpload(options: UploadOptions): Promise<UploadSummary> {
     const result = await uploadOne(scan, send, db, (error) => {
       if (error instanceof NoReplyError) summary.noReply = true;
     });
+    if (result.outcome === 'refused' && (await firstAttempt(scan, result.answer ?? '').catch(() => false))) {
+      result.outcome = 'sent';
+      result.firstAttempt = true;
+    }
     if (result.outcome === 'refused') result.description = await describe(scan);
     if (result.outcome === 'sent') summary.sent++;
     else if (result.outcome === 'refused') summary.refused.push(result);

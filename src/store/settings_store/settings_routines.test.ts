@@ -59,6 +59,24 @@ describe('uploadQueue', () => {
     expect((await db.getOfflineScan()).map((s) => s.dataOra)).toEqual(['t2']);
   });
 
+  it("counts a repeat refusal that was this device's own lost first attempt as sent; other refusals stand", async () => {
+    await db.open();
+    await queue(scan('A', 't1'), scan('B', 't2'));
+    const asked: string[] = [];
+    const summary = await uploadQueue({
+      send: sender(['202', '202']).send,
+      firstAttempt: async (queued, answer) => (
+        asked.push(`${queued.codice} ${answer}`),
+        queued.codice === 'A'
+      ),
+      describe: async () => 'Biglietto già entrato',
+    });
+    expect(asked).toEqual(['A 202', 'B 202']);
+    expect(summary).toMatchObject({ sent: 1, notSent: 0 });
+    expect(summary.refused.map((r) => r.scan.codice)).toEqual(['B']);
+    expect(await db.getOfflineScan()).toEqual([]);
+  });
+
   it('keeps the whole queue and reports each scan not sent when the service is unreachable', async () => {
     const scans = await queue(scan('A', 't1'), scan('B', 't2'));
     const s = sender([new NoReplyError('connection', 'refused'), new NoReplyError('timeout', 'slow')]);

@@ -231,8 +231,7 @@ function Waiting({
   const t = useTr();
   const elapsed = useElapsed(pipeline, since);
   const wayOut = inCheck && elapsed >= WAY_OUT_AFTER_MS;
-  const panel =
-    elapsed < WAITING_AFTER_MS ? null : waitingPanel(Math.floor(elapsed / 1000), t, code, wayOut);
+  const panel = elapsed < WAITING_AFTER_MS ? null : waitingPanel(Math.floor(elapsed / 1000), t, code, wayOut);
   const up = panel !== null;
   useEffect(() => {
     if (up) onPanel(waitingPanel(0, t, code));
