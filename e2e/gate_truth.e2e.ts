@@ -167,10 +167,10 @@ describe('the answer-dropping proxy', () => {
       expect(proxy.dropped[0].body).toContain('<Value>100</Value>');
       expect((await passages(app)).map((p) => [p.code, p.outcome])).toEqual([['DEMO-FIERA-0001', 100]]);
 
-      // Until the reconciliation is wired in, the retry is refused as a repeat: the stand-in judged it afresh.
+      // the retry is judged a repeat by the stand-in, and reconciled on the device (gate_reconcile.e2e.ts)
       await tapPanel(gate.page);
       await wedgeScan(gate.page, 'DEMO-FIERA-0001');
-      expect((await panelShown(gate.page, 'refused')).title).toBe('Biglietto già entrato');
+      expect((await panelShown(gate.page, 'accepted')).title).toBe('Ingresso consentito');
       expect((await passages(app)).map((p) => p.outcome)).toEqual([100, 202]);
       expect(proxy.dropped).toHaveLength(1);
     } finally {

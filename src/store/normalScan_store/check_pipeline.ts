@@ -293,7 +293,8 @@ export class CheckPipeline {
   recordAnyway(): void {
     const sequence = this.scanStore.shownSequence;
     if (this.scanStore.scanFailure?.kind !== 'takenHere' || this.stateOf(sequence) !== 'takenHere') return;
-    this.move(sequence, { type: 'queue', by: 'manual' });
+    // as any code queued in offline mode: no panel, ready for the next one once it is written
+    if (this.move(sequence, { type: 'queue', by: 'manual' })) this.scanStore.showNothing(sequence);
   }
 
   /** "Salva offline" on the no-answer panel: queues that scan as offline mode would, and confirms it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { History } from '../../model/history_model';
-import { reconcileLostAnswer, serviceTime, type LostAnswerInput } from './lost_answer';
+import { reconcileLostAnswer, reconcileQueuedScan, serviceTime, type LostAnswerInput } from './lost_answer';
 
 const NORD = 'Varco Nord';
 const SUD = 'Varco Sud';
@@ -164,5 +164,43 @@ describe('serviceTime', () => {
     ['', null],
   ])('%j', (text, at) => {
     expect(serviceTime(text)).toBe(at);
+  });
+});
+
+describe('reconcileQueuedScan: a queued scan refused at upload, its refusal dated at its taking', () => {
+  // taken at 10:00:00 (the device's clock), its check applied at 10:00:00.4 and lost, uploaded 30 s later
+  const queuedInput = (over: Partial<LostAnswerInput>): LostAnswerInput =>
+    input({ sinceFirstAttemptMs: 30_000, rows: [row('100', '10:00:01'), row('202', '10:00:00')], ...over });
+  it.each<[string, Partial<LostAnswerInput>, boolean]>([
+    ['the lost entry at this gate, just after the taking', {}, true],
+    [
+      'the lost entry in the same second as the taking',
+      { rows: [row('202', '10:00:00'), row('100', '10:00:00')] },
+      true,
+    ],
+    ['at another gate', { rows: [row('100', '10:00:01', SUD), row('202', '10:00:00')] }, false],
+    [
+      'an entry from before the taking (a second person, or a clock behind)',
+      { rows: [row('202', '10:00:00'), row('100', '09:59:50')] },
+      false,
+    ],
+    [
+      'an entry long after the attempt (a clock ahead)',
+      { rows: [row('100', '10:01:00'), row('202', '10:00:00')] },
+      false,
+    ],
+    ['no earlier unanswered attempt', { sinceFirstAttemptMs: null }, false],
+    [
+      'an exit refused as not inside, let out here after the taking',
+      { direction: 1, refusal: '204', rows: [row('300', '10:00:02'), row('204', '10:00:00')] },
+      true,
+    ],
+    [
+      'an exit: the latest passage out is an entry only',
+      { direction: 1, refusal: '204', rows: [row('100', '10:00:02'), row('204', '10:00:00')] },
+      false,
+    ],
+  ])('%s', (_name, over, reconciled) => {
+    expect(reconcileQueuedScan(queuedInput(over)).reconciled).toBe(reconciled);
   });
 });

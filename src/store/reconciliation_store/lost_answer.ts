@@ -135,3 +135,37 @@ export function reconcileLostAnswer(input: LostAnswerInput): LostAnswerVerdict {
   if (passage.at < own.at - sinceFirstAttemptMs - CLOCK_SLACK_MS) return stand('passage too old');
   return { reconciled: true, verdict: passage.row.description, passage: passage.row };
 }
+
+/**
+ * The upload's form of `reconcileLostAnswer`, for a queued scan refused as a repeat. SendOffline records its
+ * refusal at the scan's own time of taking (the device's clock), not at the time of the upload, so the refusal's
+ * row cannot tell "before" from "after" on the service's clock. The scan counts as its own lost first attempt when
+ * this device tried it without an answer lately, and the ticket's latest passage in this direction was recorded at
+ * this gate between the refusal's time of taking minus 2 s and that time plus the device's time since the first
+ * attempt plus 2 s. This compares the device's time of taking with the service's time of the passage: with clocks
+ * that disagree by more than that, the refusal stands, as it would have without the reconciliation.
+ */
+export function reconcileQueuedScan(input: LostAnswerInput): LostAnswerVerdict {
+  const stand = (reason: StandReason): LostAnswerVerdict => ({ reconciled: false, reason });
+  const { refusal, direction, gate, sinceFirstAttemptMs } = input;
+  if (refusal.trim() !== REPEAT_REFUSALS[direction]) return stand('not a repeat');
+  if (sinceFirstAttemptMs === null || sinceFirstAttemptMs < 0) return stand('no unanswered attempt');
+  if (sinceFirstAttemptMs > UNANSWERED_WINDOW_MS) return stand('attempt too old');
+  if (gate === undefined || gate.trim() === '') return stand('no gate');
+
+  const timed: TimedRow[] = [];
+  input.rows.forEach((row, index) => {
+    const at = serviceTime(row.date);
+    if (at !== null) timed.push({ row, at, index });
+  });
+  timed.sort(newestFirstOrder(timed));
+  const here = (row: History) => row.gate.trim() === gate.trim();
+  const own = timed.find((t) => t.row.check.trim() === refusal.trim() && here(t.row));
+  if (!own) return stand('refusal not in history');
+  const passage = timed.find((t) => passageDirection(t.row.check) === direction);
+  if (!passage) return stand('no passage');
+  if (!here(passage.row)) return stand('another gate');
+  if (passage.at < own.at - CLOCK_SLACK_MS) return stand('passage too old');
+  if (passage.at > own.at + sinceFirstAttemptMs + CLOCK_SLACK_MS) return stand('passage too old');
+  return { reconciled: true, verdict: passage.row.description, passage: passage.row };
+}

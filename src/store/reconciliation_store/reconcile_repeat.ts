@@ -5,6 +5,7 @@ import {
   reconcileLostAnswer,
   REPEAT_REFUSALS,
   type CheckDirection,
+  type LostAnswerInput,
   type LostAnswerVerdict,
 } from './lost_answer';
 import type { UnansweredAttempts } from './unanswered_attempts';
@@ -35,12 +36,13 @@ export const readHistory: HistoryReader = (manifestationId, courseId, code) =>
  * code's history decides (`reconcileLostAnswer`); otherwise, or when the history cannot be read, the refusal
  * stands. The device's time since the first attempt is taken when the refusal arrived, before the history is
  * asked. The answer ends the code's unanswered record either way, so a later refusal of the same code (a second
- * person) stands.
+ * person) stands. `rule`: the check's rule, or the upload's (`reconcileQueuedScan`).
  */
 export async function reconcileRepeat(
   take: RefusedTake,
   attempts: UnansweredAttempts,
   history: HistoryReader = readHistory,
+  rule: (input: LostAnswerInput) => LostAnswerVerdict = reconcileLostAnswer,
 ): Promise<LostAnswerVerdict> {
   const since = attempts.sinceFirstAttempt(take.code, take.direction);
   attempts.answered(take.code, take.direction);
@@ -53,7 +55,7 @@ export async function reconcileRepeat(
   } catch {
     return { reconciled: false, reason: 'history unavailable' };
   }
-  return reconcileLostAnswer({
+  return rule({
     refusal: take.refusal,
     direction: take.direction,
     rows,

@@ -3,6 +3,7 @@ import type { OfflineScan } from '../../model/scan_offline';
 import { NoReplyError } from '../../network/errors';
 import { SEND_OFFLINE_ERROR, SendOfflineService } from '../../network/send_code_offline_service';
 import { requestHistoryRows, serviceHistory } from '../normalScan_store/ticket_history';
+import { reconcileQueuedScan } from '../reconciliation_store/lost_answer';
 import { reconcileRepeat } from '../reconciliation_store/reconcile_repeat';
 import { deviceAttempts, type UnansweredAttempts } from '../reconciliation_store/unanswered_attempts';
 
@@ -172,6 +173,7 @@ export async function queuedFirstAttempt(
     attempts,
     (manifestationId, courseId, code) =>
       requestHistoryRows(serviceHistory(), manifestationId, courseId, code),
+    reconcileQueuedScan,
   );
   return verdict.reconciled;
 }
