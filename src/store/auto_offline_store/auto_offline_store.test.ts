@@ -254,3 +254,16 @@ describe('AutoOfflineStore: one background round at a time, for the operator it 
     expect(store.active).toBe(true);
   });
 });
+
+describe('AutoOfflineStore: the probe timer', () => {
+  it('a reset stops the old timer, so a later missing answer asks once a round', async () => {
+    const { store, log } = rig({ answers: [false, false, false] });
+    store.setEnabled(true);
+    store.noteNoAnswer(operator);
+    store.reset();
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS + 5_000);
+    store.noteNoAnswer(operator); // 20 s in: its own rounds at 35 s, 50 s…
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+    expect(log).toEqual(['probe 7']);
+  });
+});

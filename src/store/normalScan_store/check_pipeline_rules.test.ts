@@ -6,6 +6,7 @@ import type { CheckManagerResult } from '../../model/check_manager_model';
 import type { OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
 import { NoReplyError } from '../../network/errors';
+import { setLogSink } from '../../utils/log';
 import type { SoundPlayer } from '../../utils/sound_helper';
 import { InfoCurrentPeopleBoxStore } from '../infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
 import {
@@ -45,12 +46,15 @@ function fakeService() {
 const silent: SoundPlayer = { setSource: async () => undefined, play: async () => undefined };
 
 let stop: () => void = () => undefined;
+let restoreLog: () => void = () => undefined;
 beforeEach(async () => {
+  restoreLog = setLogSink(() => undefined);
   DatabaseHelper.useDriverFactory(memoryDriverFactory);
   await DatabaseHelper.instance.open();
 });
 afterEach(() => {
   stop();
+  restoreLog();
   vi.useRealTimers();
 });
 
@@ -122,24 +126,57 @@ describe('check pipeline: what is taken', () => {
     expect([pipeline.lastShownCode, pipeline.lastTakenCode]).toEqual(['', '']);
   });
 
-  it('tells the screen when the progress goes up, and keeps a dismissed one down until the next code', () => {
+  it('drops an empty detection while a check is open', () => {
+    const { pipeline, service } = rig({ screen: 'camera' });
+    pipeline.onDetection('T-1');
+    pipeline.ready.setSelected(true);
+    pipeline.onDetection('');
+    expect(service.checks).toHaveLength(1);
+  });
+
+  it('tells the screen the last code, the tab and a dismissed progress', () => {
     const { pipeline } = rig();
-    const seen: boolean[] = [];
-    const stopSeen = reaction(
-      () => pipeline.checking,
-      (c) => seen.push(c),
-    );
     pipeline.take('T-1');
+    const seen: unknown[] = [];
+    const stopSeen = reaction(
+      () => [pipeline.lastShownCode, pipeline.direction, pipeline.checking],
+      (v) => seen.push(v),
+    );
     pipeline.dismissProgress();
-    expect(pipeline.checking).toBe(false);
+    pipeline.selectDirection(1);
     pipeline.take('T-2');
-    pipeline.take('T-3');
+    stopSeen();
+    expect(seen).toEqual([
+      ['T-1', 0, false],
+      ['T-1', 1, false],
+      ['T-2', 1, true],
+    ]);
+  });
+
+  it('keeps a dismissed progress down until the next code', () => {
+    const { pipeline } = rig();
+    pipeline.take('T-1');
+    pipeline.take('T-2');
     pipeline.dismissProgress();
     expect(pipeline.checking).toBe(false);
-    pipeline.take('T-4');
-    expect(pipeline.waitingFor).toMatchObject({ sequence: 4, code: 'T-4' });
-    stopSeen();
-    expect(seen).toEqual([true, false, true, false, true]);
+    pipeline.take('T-3');
+    expect(pipeline.waitingFor).toMatchObject({ sequence: 3, code: 'T-3' });
+  });
+
+  it('shows no progress while "Salva offline" writes the scan whose panel is on screen', async () => {
+    const slow = {
+      addOfflineScan: () => new Promise<number>(() => undefined),
+      countOfflineScan: async () => 0,
+      deleteOfflineScan: async () => 0,
+      releaseOfflineScan: async () => undefined,
+    };
+    const { pipeline, service, panel } = rig({ queue: slow });
+    pipeline.take('T-1');
+    service.checks[0].reject(new NoReplyError('connection', 'refused'));
+    await vi.waitFor(() => expect(panel().kind).toBe('noReply'));
+    pipeline.saveOffline();
+    expect(pipeline.stateOf(1)).toBe('queuing');
+    expect(pipeline.checking).toBe(false);
   });
 
   it('times the wait with a steady clock of its own when none is given', () => {
@@ -191,6 +228,25 @@ describe('check pipeline: a tap forgets only the scans without an answer', () =>
 });
 
 describe('check pipeline: times and panels of automatic offline', () => {
+  it('records the time once the verdict has been painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    try {
+      const { pipeline, service, clock, timings } = rig();
+      pipeline.take('T-1');
+      clock.now = 200;
+      service.checks[0].resolve(accepted);
+      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(timings).toEqual([]);
+      clock.now = 216;
+      frames.splice(0).forEach((frame) => frame(0));
+      await vi.waitFor(() => expect(timings).toEqual([216]));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('records the time of the shown answer only, not of the older one answered later', async () => {
     const { pipeline, service, clock, timings } = rig();
     pipeline.take('T-1');

@@ -331,8 +331,10 @@ describe('uploadQueue: what each scan is told and counted as', () => {
   ] as const)('sums up an upload with %s', (_name, refused, message) => {
     const summary = { ...startingSummary(2 + refused.length), sent: 2, refused: [...refused] };
     expect(summaryMessage(summary, (it) => it)).toBe(message);
-    expect(summaryMessage(summary, (_it, en) => en).split('\n')[0]).toBe(
-      `2 sent, ${refused.length} refused, 0 not sent`,
+    expect(summaryMessage(summary, (_it, en) => en)).toBe(
+      message
+        .replace(/^2 inviate, (\d) rifiutate, 0 non inviate/, '2 sent, $1 refused, 0 not sent')
+        .replace('Rifiutate:', 'Refused:'),
     );
   });
 });
