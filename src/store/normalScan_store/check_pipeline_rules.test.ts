@@ -168,7 +168,7 @@ describe('check pipeline: what is taken', () => {
       addOfflineScan: () => new Promise<number>(() => undefined),
       countOfflineScan: async () => 0,
       deleteOfflineScan: async () => 0,
-      releaseOfflineScan: async () => undefined,
+      releaseOfflineScan: async () => 0,
     };
     const { pipeline, service, panel } = rig({ queue: slow });
     pipeline.take('T-1');
@@ -218,7 +218,7 @@ describe('check pipeline: a tap forgets only the scans without an answer', () =>
       addOfflineScan: () => Promise.reject(new Error('disk full')),
       countOfflineScan: async () => 0,
       deleteOfflineScan: async (_s: OfflineScan) => 0,
-      releaseOfflineScan: async () => undefined,
+      releaseOfflineScan: async () => 0,
     };
     const { pipeline, panel } = rig({ queue: failing }, { on: true });
     pipeline.take('T-1');

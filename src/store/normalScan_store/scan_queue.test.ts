@@ -44,7 +44,7 @@ function fakeQueue(failing: string[] = [], removed = 1) {
     addOfflineScan: async () => (fail('add'), 1),
     countOfflineScan: async () => (fail('count'), 4),
     deleteOfflineScan: async (scan: OfflineScan) => (fail(`delete ${scan.rowid}`), removed),
-    releaseOfflineScan: async (rowid: number) => void fail(`release ${rowid}`),
+    releaseOfflineScan: async (rowid: number) => (fail(`release ${rowid}`), 1),
   };
   return { queue, calls };
 }
