@@ -136,15 +136,21 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const closing = new AbortController();
   const faults = new FaultBoard();
   const requests = new RequestLog();
+  // waits that end at once when the service closes
+  const sleeping = new Set<() => void>();
+  closing.signal.addEventListener('abort', () => {
+    for (const wake of sleeping) wake();
+  });
   const sleep = (ms: number) =>
     new Promise<void>((done) => {
-      const finish = () => {
+      if (closing.signal.aborted) return done();
+      const wake = () => {
         clearTimeout(timer);
-        closing.signal.removeEventListener('abort', finish);
+        sleeping.delete(wake);
         done();
       };
-      const timer = setTimeout(finish, ms);
-      closing.signal.addEventListener('abort', finish);
+      const timer = setTimeout(wake, ms);
+      sleeping.add(wake);
     });
   const signIns = new SignInLimiter(undefined, undefined, sleep);
   const replays = new UndeliveredAnswers();
