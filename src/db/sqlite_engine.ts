@@ -19,8 +19,12 @@ const CREATE_STATEMENTS = [
   'CREATE TABLE offlineScan(idManifestazione INTEGER, codice TEXT, idUtilizzatore TEXT, dataOra INTEGER, idCorso INTEGER, ckExit TEXT)',
 ];
 
-/** Opens with schema version 1: a new file gets both tables, users first. */
+/**
+ * Opens with schema version 1: a new file gets both tables, users first. Deleted rows are overwritten with zeros
+ * (`secure_delete`), so a handset passed to the next operator keeps no readable trace of a signed-out one.
+ */
 export function ensureSchema(db: Oo1Database): void {
+  runOnEngine(db, 'PRAGMA secure_delete = ON');
   const version = Number(db.selectValue('PRAGMA user_version'));
   if (version >= SCHEMA_VERSION) return;
   runOnEngine(db, 'BEGIN');
