@@ -244,7 +244,8 @@ describe('a thousand wrong passwords from one address', () => {
       // behind the same address (a venue's NAT), another account signs in without a wait
       const t1 = performance.now();
       expect(await signInFrom(attacker, 'expo@demo.test')).toBeGreaterThan(0);
-      expect(performance.now() - t1).toBeLessThan(usual + FIRST_WAIT_MS);
+      const neighbour = performance.now() - t1;
+      expect(neighbour).toBeLessThan(usual + FIRST_WAIT_MS);
 
       // the attacked account: the right password signs in after the longest wait, from anywhere
       const t2 = performance.now();
