@@ -73,10 +73,12 @@ export class ConnectionCap {
   /** Hooks the cap on the server's connections and requests. */
   attach(server: Server): void {
     server.on('connection', (socket: Socket) => this.admit(socket));
-    server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    const onRequest = (req: IncomingMessage, res: ServerResponse) => {
       this.busy(req.socket);
       res.once('close', () => this.rest(req.socket));
-    });
+    };
+    server.prependListener('request', onRequest);
+    server.prependListener('checkContinue', onRequest);
   }
 
   private admit(socket: Socket): void {
