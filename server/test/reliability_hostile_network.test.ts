@@ -5,6 +5,8 @@ import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS, SIGN_IN_LIMITS } from '../auth/sign_in_limit';
+import { MAX_CODE_LENGTH } from '../domain/codes';
+import { WRITE_RATE } from '../domain/write_rate';
 import { MAX_SOAP_BODY_BYTES } from '../http/request_limits';
 import { appEnvelope, resultOf, type Params, type RawAnswer, type Valori } from './soap_client';
 import { control, startTestService, type TestService } from './service_fixture';
@@ -111,64 +113,112 @@ async function gateLoop(from: string, operator: number, until: number) {
 
 const FLOOD_MS = 10_000;
 
-describe('a flood of the longest codes', () => {
+interface FloodRun {
+  sent: number;
+  statuses: string;
+  grown: number;
+  /** Passages stored for the flooding operator. */
+  stored: number;
+  gate: { answered: number; wrong: string[] };
+  failureLines: number;
+}
+
+/**
+ * 8 connections from 127.0.0.2 post, as fast as they are answered, CheckManager and SendOffline (half each) with
+ * codes of `codeLength` characters for FLOOD_MS, as a signed-in operator; a gate from 127.0.0.3 checks beside them.
+ */
+async function flood(codeLength: (shellBytes: number) => number): Promise<FloodRun> {
+  await control(svc.url, 'POST', '/reset');
+  const [flooder, gate] = await Promise.all([
+    signInFrom('127.0.0.2', 'gate2@demo.test'),
+    signInFrom('127.0.0.3', 'gate@demo.test'),
+  ]);
+  const before = databaseBytes();
+  const linesBefore = log.length;
+  const checkParams = (code: string): Params => ({
+    idmanifestazione: 1,
+    codice20: code,
+    idutilizzatore: flooder,
+    idcorso: 0,
+    ckexit: 0,
+  });
+  const queuedParams = (code: string): Params => ({
+    ...checkParams(code),
+    dataora: '2026-03-14 10:00:00.000',
+  });
+  const length = codeLength(appEnvelope('SendOffline', queuedParams('')).length);
+  const until = Date.now() + FLOOD_MS;
+  const agent = new Agent({ keepAlive: true, maxSockets: 8, localAddress: '127.0.0.2' });
+  const statuses = new Map<number, number>();
+  let sent = 0;
+  const sender = async (n: number) => {
+    for (let i = 0; Date.now() < until; i++) {
+      const code = `${n}-${i}-`.padEnd(length, 'X');
+      const a =
+        n % 2 === 0
+          ? await callFrom({ agent }, 'CheckManager', checkParams(code))
+          : await callFrom({ agent }, 'SendOffline', queuedParams(code));
+      sent += 1;
+      statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+    }
+  };
+  const [gateRun] = await Promise.all([
+    gateLoop('127.0.0.3', gate, until),
+    ...Array.from({ length: 8 }, (_, n) => sender(n)),
+  ]);
+  agent.destroy();
+  await new Promise((r) => setTimeout(r, 500)); // the checkpoint after the burst
+  const grown = databaseBytes() - before;
+  const db = new Database(svc.dbPath, { readonly: true });
+  const { n: stored } = db
+    .prepare('SELECT COUNT(*) AS n FROM passages WHERE operator_id = ?')
+    .get(flooder) as {
+    n: number;
+  };
+  db.close();
+  return {
+    sent,
+    statuses: [...statuses].map(([status, n]) => `${n} × ${status}`).join(', '),
+    grown,
+    stored,
+    gate: gateRun,
+    failureLines: log.slice(linesBefore).filter((l) => /failed|refused/.test(l)).length,
+  };
+}
+
+describe('floods of long codes from 8 connections for 10 s', () => {
   it(
-    'from 8 connections for 10 s grows the database by less than 1 MB while gates keep being answered',
+    'of the longest codes a body carries grow the database by less than 1 MB while gates keep being answered',
     async () => {
-      await control(svc.url, 'POST', '/reset');
-      const [flooder, gate] = await Promise.all([
-        signInFrom('127.0.0.2', 'gate2@demo.test'),
-        signInFrom('127.0.0.3', 'gate@demo.test'),
-      ]);
-      const before = databaseBytes();
-      const linesBefore = log.length;
-      // the longest code a body under the size cap can carry, sent as checks and as queued scans
-      const shell = (op: string, params: Params) => appEnvelope(op, params).length;
-      const checkParams = (code: string): Params => ({
-        idmanifestazione: 1,
-        codice20: code,
-        idutilizzatore: flooder,
-        idcorso: 0,
-        ckexit: 0,
-      });
-      const codeLength =
-        MAX_SOAP_BODY_BYTES -
-        shell('SendOffline', { ...checkParams(''), dataora: '2026-03-14 10:00:00.000' }) -
-        64;
-      const until = Date.now() + FLOOD_MS;
-      const agent = new Agent({ keepAlive: true, maxSockets: 8, localAddress: '127.0.0.2' });
-      const statuses = new Map<number, number>();
-      let sent = 0;
-      const sender = async (n: number) => {
-        for (let i = 0; Date.now() < until; i++) {
-          const code = `${n}-${i}-`.padEnd(codeLength, 'X');
-          const a =
-            n % 2 === 0
-              ? await callFrom({ agent }, 'CheckManager', checkParams(code))
-              : await callFrom({ agent }, 'SendOffline', {
-                  ...checkParams(code),
-                  dataora: '2026-03-14 10:00:00.000',
-                });
-          sent += 1;
-          statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
-        }
-      };
-      const [gateRun] = await Promise.all([
-        gateLoop('127.0.0.3', gate, until),
-        ...Array.from({ length: 8 }, (_, n) => sender(n)),
-      ]);
-      agent.destroy();
-      await new Promise((r) => setTimeout(r, 500)); // the checkpoint after the burst
-      const grown = databaseBytes() - before;
+      const run = await flood((shell) => MAX_SOAP_BODY_BYTES - shell - 64);
       console.info(
-        `longest-code flood: ${sent} requests (${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}), ` +
-          `database +${grown} bytes, gate ${gateRun.answered} checks answered`,
+        `longest-code flood: ${run.sent} requests (${run.statuses}), database +${run.grown} bytes, ` +
+          `${run.stored} passages stored, gate ${run.gate.answered} checks answered`,
       );
-      expect(gateRun.wrong).toEqual([]);
-      expect(gateRun.answered).toBeGreaterThan(20);
-      expect(grown).toBeLessThan(1024 * 1024);
+      expect(run.gate.wrong).toEqual([]);
+      expect(run.gate.answered).toBeGreaterThan(20);
+      expect(run.stored).toBe(0);
+      expect(run.grown).toBeLessThan(1024 * 1024);
       // no failure, and writes refused or held by the rate are one line at most, not one each
-      expect(log.slice(linesBefore).filter((l) => /failed|refused/.test(l)).length).toBeLessThan(3);
+      expect(run.failureLines).toBeLessThan(3);
+    },
+    FLOOD_MS + 30_000,
+  );
+
+  it(
+    "of codes just short enough to be stored store no more than the operator's write rate allows",
+    async () => {
+      const run = await flood(() => MAX_CODE_LENGTH);
+      console.info(
+        `${MAX_CODE_LENGTH}-character flood: ${run.sent} requests (${run.statuses}), database +${run.grown} bytes, ` +
+          `${run.stored} passages stored, gate ${run.gate.answered} checks answered`,
+      );
+      expect(run.gate.wrong).toEqual([]);
+      expect(run.gate.answered).toBeGreaterThan(20);
+      // a burst, then the sustained rate for the flood's length, and the writes still waiting at its end
+      const allowed = WRITE_RATE.burst + (WRITE_RATE.perSecond * (FLOOD_MS + WRITE_RATE.maxWaitMs)) / 1000;
+      expect(run.stored).toBeLessThanOrEqual(allowed);
+      expect(run.failureLines).toBeLessThan(3);
     },
     FLOOD_MS + 30_000,
   );
