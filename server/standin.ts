@@ -18,6 +18,7 @@ import { ConnectionCap, defaultCaps, type ConnectionCaps } from './http/connecti
 import { allowedHostSet, hostAllowed } from './http/hosts';
 import { LogOncePerMinute, oneLine } from './http/log_line';
 import { send, sendText } from './http/respond';
+import { sleeperUntil } from './http/sleeper';
 import { allowedOriginSet, corsDecision } from './http/cors';
 import { handleSoapPost, type SoapEndpoint } from './http/soap_endpoint';
 import { markupLimits, MAX_SOAP_BODY_BYTES } from './http/request_limits';
@@ -136,22 +137,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const closing = new AbortController();
   const faults = new FaultBoard();
   const requests = new RequestLog();
-  // waits that end at once when the service closes
-  const sleeping = new Set<() => void>();
-  closing.signal.addEventListener('abort', () => {
-    for (const wake of sleeping) wake();
-  });
-  const sleep = (ms: number) =>
-    new Promise<void>((done) => {
-      if (closing.signal.aborted) return done();
-      const wake = () => {
-        clearTimeout(timer);
-        sleeping.delete(wake);
-        done();
-      };
-      const timer = setTimeout(wake, ms);
-      sleeping.add(wake);
-    });
+  const sleep = sleeperUntil(closing.signal);
   const signIns = new SignInLimiter(undefined, undefined, sleep);
   const replays = new UndeliveredAnswers();
   const writeRate = new WriteRate(options.writeRate ?? WRITE_RATE);
