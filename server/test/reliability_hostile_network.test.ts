@@ -78,7 +78,7 @@ const fileBytes = (path: string) => {
     return 0;
   }
 };
-/** The database file and its log, after a full checkpoint from outside. */
+/** The database file and its log, after a full checkpoint from outside (the service's own is tested apart). */
 const databaseBytes = () => {
   const db = new Database(svc.dbPath);
   db.pragma('wal_checkpoint(TRUNCATE)');
@@ -119,6 +119,8 @@ interface FloodRun {
   grown: number;
   /** Passages stored for the flooding operator. */
   stored: number;
+  /** The write-ahead log's size a second after the flood, before any checkpoint from outside. */
+  logBytes: number;
   gate: { answered: number; wrong: string[] };
   failureLines: number;
 }
@@ -167,7 +169,9 @@ async function flood(codeLength: (shellBytes: number) => number): Promise<FloodR
     ...Array.from({ length: 8 }, (_, n) => sender(n)),
   ]);
   agent.destroy();
-  await new Promise((r) => setTimeout(r, 500)); // the checkpoint after the burst
+  // the service's own checkpoint once the burst has paused (250 ms) leaves an empty log
+  await new Promise((r) => setTimeout(r, 1000));
+  const logBytes = fileBytes(`${svc.dbPath}-wal`);
   const grown = databaseBytes() - before;
   const db = new Database(svc.dbPath, { readonly: true });
   const { n: stored } = db
@@ -181,6 +185,7 @@ async function flood(codeLength: (shellBytes: number) => number): Promise<FloodR
     statuses: [...statuses].map(([status, n]) => `${n} × ${status}`).join(', '),
     grown,
     stored,
+    logBytes,
     gate: gateRun,
     failureLines: log.slice(linesBefore).filter((l) => /failed|refused/.test(l)).length,
   };
@@ -199,6 +204,7 @@ describe('floods of long codes from 8 connections for 10 s', () => {
       expect(run.gate.answered).toBeGreaterThan(20);
       expect(run.stored).toBe(0);
       expect(run.grown).toBeLessThan(1024 * 1024);
+      expect(run.logBytes).toBe(0);
       // no failure, and writes refused or held by the rate are one line at most, not one each
       expect(run.failureLines).toBeLessThan(3);
     },
@@ -218,6 +224,7 @@ describe('floods of long codes from 8 connections for 10 s', () => {
       // a burst, then the sustained rate for the flood's length, and the writes still waiting at its end
       const allowed = WRITE_RATE.burst + (WRITE_RATE.perSecond * (FLOOD_MS + WRITE_RATE.maxWaitMs)) / 1000;
       expect(run.stored).toBeLessThanOrEqual(allowed);
+      expect(run.logBytes).toBe(0);
       expect(run.failureLines).toBeLessThan(3);
     },
     FLOOD_MS + 30_000,
@@ -302,7 +309,8 @@ describe('a thousand wrong passwords from one address', () => {
       expect(await signInFrom('127.0.0.6', 'gate@demo.test')).toBeGreaterThan(0);
       const took = performance.now() - t2;
       console.info(
-        `attacked account signed in after ${Math.round(took)} ms (a sign-in before: ${Math.round(usual)} ms)`,
+        `attacked account signed in after ${Math.round(took)} ms; another account behind the attacker's address ` +
+          `after ${Math.round(neighbour)} ms (a sign-in before the attack: ${Math.round(usual)} ms)`,
       );
       expect(took).toBeGreaterThanOrEqual(LONGEST_WAIT_MS);
       expect(took).toBeLessThan(LONGEST_WAIT_MS + 1000);
