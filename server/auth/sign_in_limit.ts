@@ -7,6 +7,12 @@
 // apart. A successful sign-in clears its account's count (not its address's: one known account must not reopen
 // the address for guessing others). A fair's devices often share one address (a venue's NAT with a hundred staff
 // typing at the start of a shift), so the address's allowance is far larger.
+// While one slowed attempt of an address on an account waits or is checked, further ones from that address on that
+// account are answered as a wrong password after the same wait, without being checked: however many connections
+// an address opens, it gets one guess per wait on an account (one per 30 s once slowed to the longest), while the
+// account's owner, from any other address, still signs in after their own wait.
+
+import { typicalHashMs } from './hash_pool';
 
 export interface FailureLimit {
   /** Failures allowed in a window before attempts are slowed. */
@@ -70,13 +76,13 @@ const sleepUnref = (ms: number) =>
 export class SignInLimiter {
   private accounts!: FailureCounter;
   private addresses!: FailureCounter;
+  /** Account and address of each slowed attempt being waited for or checked. */
+  private readonly slowed = new Set<string>();
 
   constructor(
     private readonly limits: { account: FailureLimit; address: FailureLimit } = SIGN_IN_LIMITS,
     private readonly clock: () => number = Date.now,
     private readonly sleep: (ms: number) => Promise<void> = sleepUnref,
-    /** Told of each attempt that is slowed, with its wait. */
-    private readonly onSlowed: (waitMs: number) => void = () => {},
   ) {
     this.clear();
   }
@@ -87,17 +93,28 @@ export class SignInLimiter {
     const now = this.clock();
     const { accounts, addresses } = this;
     const waitMs = Math.max(accounts.arrive(account, now), addresses.arrive(address, now));
-    if (waitMs > 0) {
-      this.onSlowed(waitMs);
+    const settle = (ok: boolean) => {
+      // counts of an earlier generation (before a reset) are left alone
+      if (ok && accounts === this.accounts) {
+        accounts.clear(account);
+        addresses.takeBack(address);
+      }
+      return ok;
+    };
+    if (waitMs === 0) return settle(await check());
+    const turn = `${account}\u0000${address}`;
+    if (this.slowed.has(turn)) {
+      // as long as a checked one takes, so the answer does not tell it was not checked
+      await this.sleep(waitMs + typicalHashMs());
+      return false;
+    }
+    this.slowed.add(turn);
+    try {
       await this.sleep(waitMs);
+      return settle(await check());
+    } finally {
+      this.slowed.delete(turn);
     }
-    const ok = await check();
-    // counts of an earlier generation (before a reset) are left alone
-    if (ok && accounts === this.accounts) {
-      accounts.clear(account);
-      addresses.takeBack(address);
-    }
-    return ok;
   }
 
   /** Forgets every count (the service's data was reset). */

@@ -141,4 +141,24 @@ describe('SignInLimiter', () => {
     );
     expect(waits).toEqual([1000, 2000, 4000]);
   });
+
+  it('checks one slowed attempt of an address on an account at a time; other addresses keep their own turn', async () => {
+    const checked: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const slow = new SignInLimiter(
+      limits,
+      () => 0,
+      () => held,
+    );
+    const tryIt = (address: string, right: boolean) =>
+      slow.attempt('a', address, async () => (checked.push(address), right));
+    for (let i = 0; i < limits.account.failures; i++) await tryIt('x', false);
+    checked.length = 0;
+    const attempts = [tryIt('x', false), tryIt('x', true), tryIt('y', true)];
+    release();
+    // the second from x is answered as a failure without a check, right password or not; y signs in
+    expect(await Promise.all(attempts)).toEqual([false, false, true]);
+    expect(checked).toEqual(['x', 'y']);
+  });
 });
