@@ -22,7 +22,7 @@ import {
 } from '../test/reliability/browser_steps';
 import { HOSTILE_CODES, MARKUP_FLAG, UNSENDABLE_CODES } from '../test/reliability/hostile_codes';
 
-// Ticket codes that hold markup, entities, SQL, paths, 4,000 characters, emoji and control characters go through
+// Ticket codes that hold markup, entities, SQL, paths, 512 characters (the longest stored), emoji and control characters go through
 // the Zebra screen online and offline: shown as text, sent escaped, stored exactly.
 
 let unmute: () => void;

@@ -43,7 +43,7 @@ vi.mock('../normalScan_store/ticket_history', async (actual) => ({
   },
 }));
 
-const row = (date: string, description: string): History => ({ date, description, gate: '1' });
+const row = (date: string, description: string): History => ({ date, description, gate: '1', check: '202' });
 
 beforeEach(() => {
   DatabaseHelper.useDriverFactory(memoryDriverFactory);

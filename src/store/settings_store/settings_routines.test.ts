@@ -16,7 +16,7 @@ import {
   uploadQueue,
   type ScanUploadResult,
 } from './offline_upload';
-import { signOut, signOutHere } from './sign_out';
+import { removeExportedFiles, signOut, signOutHere } from './sign_out';
 import { queuedScan as scan } from './testing/queued_scan';
 
 const db = DatabaseHelper.instance;
@@ -262,12 +262,33 @@ describe('signOut', () => {
     expect(await db.countOfflineScan()).toBe(1); // the queue is never touched
   });
 
-  it('signs out on this device only: the stored user goes, the queue stays', async () => {
+  it('signs out on this device only: the stored user and the exports go, the queue stays', async () => {
     await db.add(operator);
     await db.addOfflineScan(scan('A', 't1'));
-    expect(await signOutHere(operator)).toBe(true);
+    const removed: string[] = [];
+    expect(await signOutHere(operator, db, async () => void removed.push('exports'))).toBe(true);
     expect(await db.isUserLogged()).toBe(false);
     expect(await db.countOfflineScan()).toBe(1);
+    expect(removed).toEqual(['exports']);
+  });
+
+  it.each([
+    ['accepted', () => Promise.resolve(0), ['exports']],
+    ['refused', () => Promise.resolve(-1), []],
+  ])('removes the exports only once signed out (%s)', async (_name, logout, removed) => {
+    await db.add(operator);
+    const done: string[] = [];
+    await signOut(operator, { logout, removeExports: async () => void done.push('exports') });
+    expect(done).toEqual(removed);
+  });
+
+  it('deletes the private export by its name, and a file that cannot be deleted never stops the sign-out', async () => {
+    const asked: string[] = [];
+    await removeExportedFiles(async (name) => {
+      asked.push(name);
+      throw new Error('storage gone');
+    });
+    expect(asked).toEqual(['esportazione_offline_scan.csv']);
   });
 });
 
