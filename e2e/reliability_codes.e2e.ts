@@ -87,7 +87,9 @@ describe('hostile ticket codes on the Zebra screen', () => {
     );
     for (const code of markupFirst) {
       await scannerTypes(gate.page, code);
-      await expect.poll(() => lastCodeLine(gate.page)).toBe('Ultimo codice scannerizzato: ' + displayCode(code));
+      await expect
+        .poll(() => lastCodeLine(gate.page))
+        .toBe('Ultimo codice scannerizzato: ' + displayCode(code));
     }
     await expect
       .poll(() => peopleCount(gate.page).textContent(), { timeout: TIMEOUT })
