@@ -13,6 +13,8 @@ export default {
     'src/store/**/offline_*.ts',
     'src/store/**/check_*.ts',
     'src/store/auto_offline_store/**/*.ts',
+    // the persisted settings automatic offline and offline mode are kept in
+    'src/provider/persisted_*.ts',
     // the converter every answer goes through
     'src/network/parker.ts',
     'src/network/xml_text.ts',

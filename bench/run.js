@@ -19,6 +19,7 @@ const BENCHES = [
   ['start_size', 'start_size.bench.ts'],
   ['standin_load', 'standin_load.bench.ts'],
   ['standin_attack', 'standin_attack.bench.ts'],
+  ['standin_fairness', 'standin_fairness.bench.ts'],
   ['camera_decode', 'camera_decode.bench.ts'],
 ];
 const TIMEOUT_MS = 4 * 60 * 1000;

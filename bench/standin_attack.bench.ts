@@ -77,7 +77,8 @@ async function main(): Promise<void> {
   const worst = costs.reduce((a, b) => (b.atCap > a.atCap ? b : a));
   const worstSmall = costs.reduce((a, b) => (b.small > a.small ? b : a));
 
-  const service = await startStandInProcess();
+  // the gate checks as fast as it is answered, past its write rate: that limit is not what is measured here
+  const service = await startStandInProcess({ BENCH_UNLIMITED_WRITES: '1' });
   try {
     const operatorId = await signInOperator(service.url);
     await service.control('tickets', { code: 'ATTACK-GATE' });

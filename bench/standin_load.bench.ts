@@ -48,7 +48,11 @@ function doubleAdmissions(passages: readonly Passage[]): string[] {
 
 async function main(): Promise<void> {
   const seedStarted = performance.now();
-  const service = await startStandInProcess({ STANDIN_DEMO_TICKETS: String(FAIR_TICKETS) });
+  // the service's capacity, one operator on every connection: its write rate would be all that is measured
+  const service = await startStandInProcess({
+    STANDIN_DEMO_TICKETS: String(FAIR_TICKETS),
+    BENCH_UNLIMITED_WRITES: '1',
+  });
   const startMs = performance.now() - seedStarted;
   try {
     const operatorId = await signInOperator(service.url);

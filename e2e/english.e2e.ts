@@ -1,5 +1,6 @@
 // A device set to English: the gate screens, their sheets, dialogs and panels show no Italian text of the app's
-// own. The service's verdict texts (its Description) are the organiser's and are shown as they come.
+// own, and the verdicts the service is known to send come in English too (any other text of an organiser's service
+// is shown as it comes).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { queuedScan } from '../src/store/settings_store/testing/queued_scan';
@@ -62,6 +63,8 @@ const ITALIAN = [
   'Scansioni in coda',
   'Cambia evento e corso',
   'codice che finisce',
+  'Ingresso consentito',
+  'Biglietto già entrato',
 ];
 
 /** What a person or a screen reader meets now: the shown screen's and open overlays' texts and names. */

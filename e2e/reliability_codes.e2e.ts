@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { displayCode } from '../src/utils/code_display';
 import { setLogSink } from '../src/utils/log';
 import { setUpGateJourney } from './support/journey';
 import {
@@ -22,7 +23,7 @@ import {
 } from '../test/reliability/browser_steps';
 import { HOSTILE_CODES, MARKUP_FLAG, UNSENDABLE_CODES } from '../test/reliability/hostile_codes';
 
-// Ticket codes that hold markup, entities, SQL, paths, 4,000 characters, emoji and control characters go through
+// Ticket codes that hold markup, entities, SQL, paths, 512 characters (the longest stored), emoji and control characters go through
 // the Zebra screen online and offline: shown as text, sent escaped, stored exactly.
 
 let unmute: () => void;
@@ -56,7 +57,7 @@ describe('hostile ticket codes on the Zebra screen', () => {
     for (const code of codes) {
       await scannerTypes(gate.page, code);
       expect((await panelShown(gate.page, 'refused')).title).toBe('Biglietto non riconosciuto');
-      expect(await lastCodeLine(gate.page)).toBe('Ultimo codice scannerizzato: ' + code);
+      expect(await lastCodeLine(gate.page)).toBe('Ultimo codice scannerizzato: ' + displayCode(code));
       await tapPanel(gate.page);
     }
     await expectNoMarkupRan();
@@ -69,7 +70,7 @@ describe('hostile ticket codes on the Zebra screen', () => {
     for (const [, code] of UNSENDABLE_CODES) {
       await scannerTypes(gate.page, code);
       expect((await panelShown(gate.page, 'refused')).title).toBe('Errore nella scannerrizazione');
-      expect(await lastCodeLine(gate.page)).toBe('Ultimo codice scannerizzato: ' + code);
+      expect(await lastCodeLine(gate.page)).toBe('Ultimo codice scannerizzato: ' + displayCode(code));
       await tapPanel(gate.page);
     }
     expect((await serviceState(app)).passages).toEqual([]);
@@ -86,7 +87,9 @@ describe('hostile ticket codes on the Zebra screen', () => {
     );
     for (const code of markupFirst) {
       await scannerTypes(gate.page, code);
-      await expect.poll(() => lastCodeLine(gate.page)).toBe('Ultimo codice scannerizzato: ' + code);
+      await expect
+        .poll(() => lastCodeLine(gate.page))
+        .toBe('Ultimo codice scannerizzato: ' + displayCode(code));
     }
     await expect
       .poll(() => peopleCount(gate.page).textContent(), { timeout: TIMEOUT })

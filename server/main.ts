@@ -2,6 +2,7 @@
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseAllowedOrigins } from './http/cors';
+import { parseAllowedHosts } from './http/hosts';
 import { DEFAULT_DEMO_PASSWORD, startStandIn } from './standin';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,8 +23,10 @@ if (!Number.isSafeInteger(demoTickets) || demoTickets < 0 || demoTickets > 999_9
 }
 
 let allowedOrigins: string[];
+let allowedHosts: string[];
 try {
   allowedOrigins = parseAllowedOrigins(env.STANDIN_ALLOWED_ORIGINS);
+  allowedHosts = parseAllowedHosts(env.STANDIN_ALLOWED_HOSTS);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
@@ -36,6 +39,7 @@ const service = await startStandIn({
   demoPassword: env.STANDIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   demoTickets,
   allowedOrigins,
+  allowedHosts,
   testControl: env.STANDIN_TEST_CONTROL === '1' || process.argv.includes('--test-control'),
   log: (line) => console.log(line),
 });

@@ -10,8 +10,15 @@ import { RequestLog } from './control/request_log';
 import { openDatabase } from './db/open';
 import { ensureDemoPassword, resetDatabase, seedDatabase } from './db/seed';
 import { bannerLines } from './demo/banner';
-import { renderDemoPage } from './demo/demo_page';
+import { DemoPageCache, type DemoPage } from './demo/demo_cache';
+import { BurstCheckpoints } from './db/wal_checkpoints';
+import { WriteRate, WRITE_RATE, type WriteRateLimit } from './domain/write_rate';
+import { CallerTurns } from './http/caller_turns';
+import { ConnectionCap, defaultCaps, type ConnectionCaps } from './http/connection_cap';
+import { allowedHostSet, hostAllowed } from './http/hosts';
+import { LogOncePerMinute, oneLine } from './http/log_line';
 import { send, sendText } from './http/respond';
+import { sleeperUntil } from './http/sleeper';
 import { allowedOriginSet, corsDecision } from './http/cors';
 import { handleSoapPost, type SoapEndpoint } from './http/soap_endpoint';
 import { markupLimits, MAX_SOAP_BODY_BYTES } from './http/request_limits';
@@ -47,6 +54,15 @@ export interface StandInOptions {
    * (https://localhost, capacitor://localhost); pages of any other origin are refused.
    */
   allowedOrigins?: readonly string[];
+  /**
+   * Host names the service answers to besides IP literals and localhost (the hosts of `allowedOrigins` are added);
+   * a request naming any other host gets 403.
+   */
+  allowedHosts?: readonly string[];
+  /** Connections open at once, in all and per client address. Default: below the process's file limit. */
+  connectionCaps?: ConnectionCaps;
+  /** Writes per operator and address. Default WRITE_RATE (50 a second, bursts of 200). */
+  writeRate?: WriteRateLimit;
 }
 
 export interface StandIn {
@@ -83,6 +99,17 @@ function helpPage(): string {
   );
 }
 
+/** The demo page, or 304 to a browser that has this version. */
+function serveDemoPage(req: IncomingMessage, res: ServerResponse, page: DemoPage): void {
+  const headers = { ETag: page.etag, 'Cache-Control': 'no-cache' };
+  const known = req.headers['if-none-match'];
+  if (known !== undefined && known.split(',').some((tag) => tag.trim() === page.etag)) {
+    res.writeHead(304, headers);
+    return void res.end();
+  }
+  send(res, 200, 'text/html; charset=utf-8', page.html, headers);
+}
+
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -91,6 +118,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
   const log = options.log ?? (() => {});
   const allowedOrigins = allowedOriginSet(options.allowedOrigins);
+  const allowedHosts = allowedHostSet(options.allowedHosts ?? [], options.allowedOrigins);
+  const rareLog = new LogOncePerMinute(log);
   const now = () => formatDataOra(new Date());
 
   const { db, created } = openDatabase(options.dbPath);
@@ -108,8 +137,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const closing = new AbortController();
   const faults = new FaultBoard();
   const requests = new RequestLog();
-  const signIns = new SignInLimiter();
+  const sleep = sleeperUntil(closing.signal);
+  const signIns = new SignInLimiter(undefined, undefined, sleep);
   const replays = new UndeliveredAnswers();
+  const writeRate = new WriteRate(options.writeRate ?? WRITE_RATE);
+  const checkpoints = new BurstCheckpoints(db, log);
   const endpoint: SoapEndpoint = {
     operations: OPERATIONS_BY_NAME,
     opContext: { db, now, signIns },
@@ -119,17 +151,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     maxBodyBytes: options.maxBodyBytes ?? MAX_SOAP_BODY_BYTES,
     markupLimits: markupLimits(OPERATIONS),
     turns: new Turns(),
+    callers: new CallerTurns(),
+    writeRate,
+    checkpoints,
     log,
-    sleep: (ms) =>
-      new Promise((done) => {
-        const finish = () => {
-          clearTimeout(timer);
-          closing.signal.removeEventListener('abort', finish);
-          done();
-        };
-        const timer = setTimeout(finish, ms);
-        closing.signal.addEventListener('abort', finish);
-      }),
+    rareLog,
+    sleep,
   };
   const control: ControlContext = {
     db,
@@ -143,11 +170,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       requests.clear();
       signIns.clear();
       replays.clear();
+      writeRate.clear();
     },
   };
   // The hint never repeats a password someone chose themselves.
   const passwordHint =
     demoPassword === DEFAULT_DEMO_PASSWORD ? `"${demoPassword}"` : '(the one set in STANDIN_DEMO_PASSWORD)';
+  const demoPage = new DemoPageCache(db, passwordHint);
   let baseUrl = '';
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -184,17 +213,26 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     if (path === '/__control' || path.startsWith('/__control/')) {
       if (!options.testControl) return void sendText(res, 404, 'Not found');
+      // the test control changes tickets and accounts the demo page lists
+      if (method === 'POST') demoPage.invalidate();
       return handleControl(req, res, path, control);
     }
     if (!reading) return void sendText(res, 405, 'Method not allowed');
-    if (path === '/demo')
-      return void send(res, 200, 'text/html; charset=utf-8', await renderDemoPage(db, passwordHint));
+    if (path === '/demo') return serveDemoPage(req, res, await demoPage.get());
     return serveStatic(req, res, staticDir, path);
   }
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    // before any work: a name the service is not known by may be a rebound one
+    if (!hostAllowed(req, allowedHosts)) {
+      rareLog.line(
+        `host ${req.headers.host}`,
+        `request refused: host ${JSON.stringify(req.headers.host)} is not allowed`,
+      );
+      return void sendText(res, 403, 'Host not allowed');
+    }
     route(req, res).catch((err: unknown) => {
-      log(`${req.method} ${req.url} failed: ${(err as Error).stack ?? String(err)}`);
+      log(`${req.method} ${req.url?.slice(0, 200)} failed: ${oneLine(err)}`);
       if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();
     });
@@ -210,6 +248,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   // "Expect: 100-continue" is answered by the body reader (readBody), which refuses an oversized body first;
   // left to Node, every such request would be told to send its body before anyone looked at its size.
   server.on('checkContinue', handle);
+  new ConnectionCap(options.connectionCaps ?? defaultCaps(), log).attach(server);
 
   try {
     await new Promise<void>((ready, fail) => {
@@ -241,6 +280,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     close() {
       closed ??= new Promise<void>((done) => {
         closing.abort();
+        checkpoints.stop();
         server.close(() => {
           db.close();
           done();

@@ -21,6 +21,8 @@ declare module 'autocannon' {
   interface Options {
     url: string;
     connections?: number;
+    /** Requests a second over all connections. */
+    overallRate?: number;
     duration?: number;
     amount?: number;
     timeout?: number;

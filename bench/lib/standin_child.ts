@@ -8,6 +8,11 @@ const service = await startStandIn({
   testControl: true,
   staticDir: process.env.BENCH_DIST || undefined,
   demoTickets: Number(process.env.STANDIN_DEMO_TICKETS ?? 0),
+  // the capacity benchmarks drive one operator far past any device's pace: its write rate would be what they time
+  writeRate:
+    process.env.BENCH_UNLIMITED_WRITES === '1'
+      ? { perSecond: Number.MAX_SAFE_INTEGER, burst: Number.MAX_SAFE_INTEGER, maxWaitMs: 0 }
+      : undefined,
   log: () => undefined,
 });
 process.send?.({ url: service.url });

@@ -1,49 +1,66 @@
+// Bounds how fast anyone can guess passwords without ever locking anyone out. Failed sign-ins are counted per
+// account and per client address in a fixed window; an attempt is counted when it arrives (so attempts sent all
+// at once count as much as attempts in a row) and uncounted when it succeeds. Once a count is past its allowance,
+// each further attempt on that account or from that address waits before its password is checked, 1 s for the
+// first and doubling up to 30 s, then is checked as usual: the right password still signs in after its wait.
+// An unknown e-mail is counted and slowed like a known one, so neither the answer nor its timing tells them
+// apart. A successful sign-in clears its account's count (not its address's: one known account must not reopen
+// the address for guessing others). A fair's devices often share one address (a venue's NAT with a hundred staff
+// typing at the start of a shift), so the address's allowance is far larger.
+// While one slowed attempt of an address on an account waits or is checked, further ones from that address on that
+// account are answered as a wrong password after the same wait, without being checked: however many connections
+// an address opens, it gets one guess per wait on an account (one per 30 s once slowed to the longest), while the
+// account's owner, from any other address, still signs in after their own wait.
+
 import { typicalHashMs } from './hash_pool';
 
-// Bounds the passwords anyone can try: failed sign-ins are counted per account and per client address in a
-// fixed window. Once a count reaches its limit, every further attempt on that account or from that address is
-// answered as a wrong password (right password or not), after as long as a hash takes, without hashing:
-// so neither the answer nor its timing tells a blocked attempt from a wrong one, and guessing costs no CPU.
-// A successful sign-in clears its account's count (not its address's: one known account must not reopen the
-// address for guessing others). A fair's devices often share one address, so the address limit is the larger.
-
 export interface FailureLimit {
+  /** Failures allowed in a window before attempts are slowed. */
   failures: number;
   windowMs: number;
 }
 
 export const SIGN_IN_LIMITS = {
   account: { failures: 10, windowMs: 15 * 60_000 },
-  address: { failures: 100, windowMs: 15 * 60_000 },
+  address: { failures: 2000, windowMs: 15 * 60_000 },
 } satisfies Record<string, FailureLimit>;
+
+/** The wait of the first attempt past an allowance; each further one waits twice as long, up to the longest. */
+export const FIRST_WAIT_MS = 1000;
+export const LONGEST_WAIT_MS = 30_000;
 
 /** Keys remembered per kind; beyond that the oldest are forgotten (a flood of made-up e-mails stays bounded). */
 const MAX_KEYS = 50_000;
+
+/** The wait of an attempt that is the `n`th in its window against an allowance of `allowed` failures. */
+export function waitFor(n: number, allowed: number): number {
+  const past = n - allowed;
+  if (past <= 0) return 0;
+  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(past - 1, 16));
+}
 
 class FailureCounter {
   private readonly counts = new Map<string, { count: number; since: number }>();
 
   constructor(private readonly limit: FailureLimit) {}
 
-  blocked(key: string, now: number): boolean {
-    const entry = this.counts.get(key);
-    if (!entry) return false;
-    if (now - entry.since >= this.limit.windowMs) {
+  /** Counts an attempt and returns how long it must wait. */
+  arrive(key: string, now: number): number {
+    let entry = this.counts.get(key);
+    if (!entry || now - entry.since >= this.limit.windowMs) {
       this.counts.delete(key);
-      return false;
+      if (this.counts.size >= MAX_KEYS) this.counts.delete(this.counts.keys().next().value as string);
+      entry = { count: 0, since: now };
+      this.counts.set(key, entry);
     }
-    return entry.count >= this.limit.failures;
+    entry.count += 1;
+    return waitFor(entry.count, this.limit.failures);
   }
 
-  fail(key: string, now: number): void {
+  /** Takes back one counted attempt (it succeeded). */
+  takeBack(key: string): void {
     const entry = this.counts.get(key);
-    if (entry && now - entry.since < this.limit.windowMs) {
-      entry.count += 1;
-      return;
-    }
-    this.counts.delete(key);
-    if (this.counts.size >= MAX_KEYS) this.counts.delete(this.counts.keys().next().value as string);
-    this.counts.set(key, { count: 1, since: now });
+    if (entry && entry.count > 0) entry.count -= 1;
   }
 
   clear(key: string): void {
@@ -51,33 +68,53 @@ class FailureCounter {
   }
 }
 
+const sleepUnref = (ms: number) =>
+  new Promise<void>((done) => {
+    setTimeout(done, ms).unref();
+  });
+
 export class SignInLimiter {
   private accounts!: FailureCounter;
   private addresses!: FailureCounter;
+  /** Account and address of each slowed attempt being waited for or checked. */
+  private readonly slowed = new Set<string>();
 
   constructor(
     private readonly limits: { account: FailureLimit; address: FailureLimit } = SIGN_IN_LIMITS,
     private readonly clock: () => number = Date.now,
+    private readonly sleep: (ms: number) => Promise<void> = sleepUnref,
   ) {
     this.clear();
   }
 
-  /** Checks a password through `check` unless the account or the address is blocked (then false). */
+  /** Checks a password through `check`, after the wait the counts call for. */
   async attempt(email: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
     const account = email.trim().toLowerCase();
     const now = this.clock();
-    if (this.accounts.blocked(account, now) || this.addresses.blocked(address, now)) {
-      await new Promise((done) => setTimeout(done, typicalHashMs()));
+    const { accounts, addresses } = this;
+    const waitMs = Math.max(accounts.arrive(account, now), addresses.arrive(address, now));
+    const settle = (ok: boolean) => {
+      // counts of an earlier generation (before a reset) are left alone
+      if (ok && accounts === this.accounts) {
+        accounts.clear(account);
+        addresses.takeBack(address);
+      }
+      return ok;
+    };
+    if (waitMs === 0) return settle(await check());
+    const turn = `${account}\u0000${address}`;
+    if (this.slowed.has(turn)) {
+      // as long as a checked one takes, so the answer does not tell it was not checked
+      await this.sleep(waitMs + typicalHashMs());
       return false;
     }
-    const ok = await check();
-    if (ok) {
-      this.accounts.clear(account);
-      return true;
+    this.slowed.add(turn);
+    try {
+      await this.sleep(waitMs);
+      return settle(await check());
+    } finally {
+      this.slowed.delete(turn);
     }
-    this.accounts.fail(account, this.clock());
-    this.addresses.fail(address, this.clock());
-    return false;
   }
 
   /** Forgets every count (the service's data was reset). */

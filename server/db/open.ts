@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createSchema, migrateSchema, SCHEMA_VERSION } from './schema';
+import { boundWal } from './wal_checkpoints';
 
 export interface OpenedDatabase {
   db: Database.Database;
@@ -15,6 +16,7 @@ export function openDatabase(path: string): OpenedDatabase {
   const db = new Database(path);
   try {
     db.pragma('journal_mode = WAL');
+    boundWal(db);
     // In WAL mode NORMAL keeps every committed transaction through a crash of the service; only a crash of the
     // machine itself can lose the last ones. FULL would wait for the disk at every ticket check.
     db.pragma('synchronous = NORMAL');

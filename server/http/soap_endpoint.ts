@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultBoard, FaultRule } from '../control/faults';
 import type { RequestLog } from '../control/request_log';
+import type { BurstCheckpoints } from '../db/wal_checkpoints';
 import type { UndeliveredAnswers } from '../domain/undelivered_answers';
+import type { WriteRate } from '../domain/write_rate';
 import { requestKey, type AnyOperation, type OpContext } from '../ops/define';
 import {
   contentTypeFor,
@@ -16,6 +18,8 @@ import { renderResult } from '../soap/results';
 import type { MarkupLimits } from '../soap/xml_scan';
 import { BodyTooLarge, readBody } from './body';
 import { SMALL_BODY_BYTES } from './request_limits';
+import type { CallerTurns } from './caller_turns';
+import { oneLine, type LogOncePerMinute } from './log_line';
 import type { Turns } from './turns';
 import { send, sendAndClose } from './respond';
 
@@ -32,7 +36,15 @@ export interface SoapEndpoint {
   markupLimits: MarkupLimits;
   /** Bodies over SMALL_BODY_BYTES are read one per turn of the event loop. */
   turns: Turns;
+  /** Every call's work waits for its caller's turn. */
+  callers: CallerTurns;
+  /** Writes (checks, queued scans, contacts) per operator and address. */
+  writeRate: WriteRate;
+  /** Told of every write, for the checkpoint after a burst. */
+  checkpoints?: BurstCheckpoints;
   log(line: string): void;
+  /** For what may happen thousands of times a second: one line a minute per key. */
+  rareLog: LogOncePerMinute;
   /** Resolves after `ms`, or at once when the service is closing. */
   sleep(ms: number): Promise<void>;
 }
@@ -87,6 +99,28 @@ function injected(res: ServerResponse, rule: FaultRule): boolean {
     default:
       return false;
   }
+}
+
+/** The operator a call names, '' for calls that name none. */
+function operatorOf(parsed: Parsed): string {
+  return parsed.raw.idutilizzatore ?? parsed.raw.idutente ?? '';
+}
+
+/**
+ * Waits for the write's turn in its operator's rate; false when it is refused (after the longest wait, so a
+ * flooding connection is held as long as a waiting write would be, not answered at once to send the next).
+ */
+async function writeAllowed(parsed: Parsed, ep: SoapEndpoint, peer: string): Promise<boolean> {
+  if (!parsed.operation.writes) return true;
+  const caller = `${operatorOf(parsed)} from ${peer}`;
+  const waitMs = ep.writeRate.reserve(caller);
+  if (waitMs === undefined) {
+    ep.rareLog.line(caller, `writes of operator ${caller} refused: over the rate limit`);
+    await ep.sleep(ep.writeRate.maxWaitMs);
+    return false;
+  }
+  if (waitMs > 0) await ep.sleep(waitMs);
+  return true;
 }
 
 async function answer(parsed: Parsed, ep: SoapEndpoint, peer: string | undefined): Promise<string> {
@@ -151,16 +185,25 @@ export async function handleSoapPost(
     sendFault(res, parsed);
     return;
   }
+  const peer = req.socket.remoteAddress ?? '';
+  if (!(await writeAllowed(parsed, ep, peer))) {
+    const fault = new SoapFault('Receiver', 'The service could not complete the request');
+    fault.version = parsed.version;
+    sendFault(res, fault);
+    return;
+  }
+  await ep.callers.take(peer, operatorOf(parsed));
   const turn = parsed.operation.replayable
     ? await ep.replays?.begin(requestKey(parsed.operation, parsed.raw))
     : undefined;
   let xml: string;
   try {
-    xml = turn?.earlier ?? (await answer(parsed, ep, req.socket.remoteAddress));
+    xml = turn?.earlier ?? (await answer(parsed, ep, peer));
+    if (parsed.operation.writes && turn?.earlier === undefined) ep.checkpoints?.wrote();
   } catch (err) {
     turn?.finish(undefined, Promise.resolve(false));
     const known = err instanceof SoapFault;
-    if (!known) ep.log(`${parsed.operation.name} failed: ${(err as Error).stack ?? String(err)}`);
+    if (!known) ep.log(`${parsed.operation.name} failed: ${oneLine(err)}`);
     const fault = known ? err : new SoapFault('Receiver', 'The service could not complete the request');
     fault.version = parsed.version;
     sendFault(res, fault);

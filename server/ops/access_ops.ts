@@ -1,4 +1,5 @@
 import { anyoneSignedIn, queuedScanCaller, signedInCaller } from '../domain/callers';
+import { isOverlongCode } from '../domain/codes';
 import { applyOfflineScan, applyScan, type OfflineScanFields } from '../domain/gate_check';
 import { OUTCOMES, type Direction } from '../domain/outcomes';
 import { passagesOf, type PassageRow } from '../domain/passages';
@@ -20,6 +21,7 @@ export const getCorsi = defineOperation({
 export const checkManager = defineOperation({
   name: 'CheckManager',
   replayable: true,
+  writes: true,
   params: [
     int('idmanifestazione'),
     text('codice20'),
@@ -32,6 +34,14 @@ export const checkManager = defineOperation({
     const operator = signedInCaller(db, a.idutilizzatore, 'access', a.idmanifestazione);
     if (!operator)
       return { Value: String(OUTCOMES.notAuthorized.code), Description: OUTCOMES.notAuthorized.text };
+    if (isOverlongCode(a.codice20)) {
+      const { code, text } = OUTCOMES.unknownTicket;
+      return {
+        Value: String(code),
+        Description: text,
+        Count: String(peopleInside(db, a.idmanifestazione, a.idcorso)),
+      };
+    }
     const { outcome, count } = applyScan(db, {
       manifestationId: a.idmanifestazione,
       code: a.codice20,
@@ -89,6 +99,7 @@ export const historyca = defineOperation({
 
 export const sendOffline = defineOperation({
   name: 'SendOffline',
+  writes: true,
   params: [
     int('idmanifestazione'),
     text('codice20'),
@@ -102,6 +113,7 @@ export const sendOffline = defineOperation({
     const operator = queuedScanCaller(db, a.idutilizzatore, a.idmanifestazione);
     // Refused as "error": the device then keeps the scan queued instead of dropping it.
     if (!operator) return 'error';
+    if (isOverlongCode(a.codice20)) return String(OUTCOMES.unknownTicket.code);
     return applyOfflineScan(
       db,
       {

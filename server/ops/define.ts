@@ -26,6 +26,11 @@ export interface Operation<
    * its client gets that answer back instead of being run again.
    */
   replayable?: boolean;
+  /**
+   * The operation stores what it is sent (a check, a queued scan, a contact): its calls count against the
+   * operator's write rate, named by the request's `idutilizzatore`.
+   */
+  writes?: boolean;
   handle(
     ctx: OpContext,
     args: ArgsOf<P>,

@@ -108,6 +108,7 @@ function saveContact({ db, now }: OpContext, target: SaveTarget, raw: Record<str
 export const setutenteapp = defineOperation({
   name: 'Setutenteapp',
   replayable: true,
+  writes: true,
   params: [
     int('idutilizzatore'),
     text('codice20'),
@@ -123,6 +124,7 @@ export const setutenteapp = defineOperation({
 export const setutenteappmanuale = defineOperation({
   name: 'Setutenteappmanuale',
   replayable: true,
+  writes: true,
   params: [int('idutilizzatore'), int('idmanifestazione'), ...CONTACT_PARAMS],
   result: 'text',
   handle: (ctx, a, raw) => saveContact(ctx, { ...a, codice20: null, idextra: 0 }, raw),

@@ -23,15 +23,18 @@ afterAll(() => svc.stop());
 
 type Attempt = 'right password' | 'wrong password' | 'unknown account';
 
-const ATTEMPTS: Record<Attempt, { email: string; pw: string }> = {
-  'right password': { email: EMAIL, pw: RIGHT },
-  'wrong password': { email: EMAIL, pw: WRONG },
-  'unknown account': { email: 'nessuno.mai@demo.test', pw: RIGHT },
+// Each unknown account is tried once, as someone probing for accounts would (a single one tried 20 times would be
+// slowed past its allowance of failures, as a known one would).
+let unknown = 0;
+const ATTEMPTS: Record<Attempt, () => { email: string; pw: string }> = {
+  'right password': () => ({ email: EMAIL, pw: RIGHT }),
+  'wrong password': () => ({ email: EMAIL, pw: WRONG }),
+  'unknown account': () => ({ email: `nessuno.mai.${unknown++}@demo.test`, pw: RIGHT }),
 };
 
 async function timedLogin(attempt: Attempt): Promise<{ ms: number; body: string }> {
   const started = performance.now();
-  const answer = await post(svc.url, appEnvelope('LoginUtente', ATTEMPTS[attempt]), { op: 'LoginUtente' });
+  const answer = await post(svc.url, appEnvelope('LoginUtente', ATTEMPTS[attempt]()), { op: 'LoginUtente' });
   const ms = performance.now() - started;
   expect(answer.status).toBe(200);
   return { ms, body: answer.body };

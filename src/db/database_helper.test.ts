@@ -4,6 +4,8 @@ import { memoryDatabase, memoryDriverFactory } from './node_driver';
 import { SCHEMA_STEPS_V1, SCHEMA_VERSION } from './sqlite_engine';
 import type { SqlDriver } from './sql_driver';
 import { formatDataOra, type OfflineScan } from '../model/scan_offline';
+import type { ExpoisitorMapper } from '../model/expositor_mapper';
+import { leadValues, type LeadDraft } from '../model/lead';
 import type { User } from '../model/user';
 
 let raw: SqlDriver;
@@ -121,6 +123,25 @@ describe('DatabaseHelper', () => {
     await expect(db.add(operator)).rejects.toThrow(/UNIQUE|constraint/i);
     expect(await db.delete(7)).toBe(1);
     expect(await db.isUserLogged()).toBe(false);
+  });
+
+  it("a sign-out removes the exhibitor's kept contact list, never another's nor the leads waiting", async () => {
+    const contact = { idextra: '5', email: 'visitor@example.org' } as unknown as ExpoisitorMapper;
+    await db.add(operator);
+    await db.leads.keepContacts(7, [contact], new Date(0));
+    await db.leads.keepContacts(8, [contact], new Date(0));
+    await db.leads.put({
+      idUtilizzatore: 7,
+      idManifestazione: 3,
+      codice20: 'B-1',
+      dataOra: '2024-05-03 09:05:07.120',
+      idextra: '0',
+      contact: leadValues({}),
+    } satisfies LeadDraft);
+    await db.delete(7);
+    expect(await db.leads.keptContacts(7)).toBeUndefined();
+    expect((await db.leads.keptContacts(8))?.rows).toEqual([contact]);
+    expect((await db.leads.of(7)).map((lead) => lead.codice20)).toEqual(['B-1']);
   });
 
   it('returns the user whose e-mail sorts first', async () => {

@@ -100,8 +100,14 @@ export class DatabaseHelper {
     return (await this.run(sql, [...values(userToMap(user), USER_COLUMNS), user.email])).changes;
   }
 
+  /**
+   * Signs the user out on this device: the stored sign-in goes, and with it the contact list an exhibitor last
+   * fetched (visitors' data the service still has). Leads not yet sent stay for their owner, as the scan queue does.
+   */
   async delete(id: number): Promise<number> {
-    return (await this.run('DELETE FROM users WHERE id = ?', [id])).changes;
+    const { changes } = await this.run('DELETE FROM users WHERE id = ?', [id]);
+    await this.run('DELETE FROM keptContacts WHERE idUtilizzatore = ?', [id]);
+    return changes;
   }
 
   /** Every queued scan, each with its rowid. */

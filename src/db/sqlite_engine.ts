@@ -41,8 +41,12 @@ const SCHEMA_STEPS: readonly (readonly string[])[] = [
 
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;
 
-/** Brings the file to the current schema version, step by step. */
+/**
+ * Brings the file to the current schema version, step by step. Deleted rows are overwritten with zeros
+ * (`secure_delete`), so a handset passed to the next operator keeps no readable trace of a signed-out one.
+ */
 export function ensureSchema(db: Oo1Database, steps: readonly (readonly string[])[] = SCHEMA_STEPS): void {
+  runOnEngine(db, 'PRAGMA secure_delete = ON');
   const version = Number(db.selectValue('PRAGMA user_version'));
   for (let next = version + 1; next <= steps.length; next++) {
     runOnEngine(db, 'BEGIN');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeTextFile } from './files';
+import { deletePrivateFile, writeTextFile } from './files';
+import { findWrittenFile } from './web_files';
 import { shareFile } from './share';
 
 const SHARE = { title: 'Example share', text: 'Example share text', type: '*/*' };
@@ -116,5 +117,44 @@ describe('shareFile in a browser', () => {
     setShare(true);
     Object.defineProperty(navigator, 'storage', { configurable: true, value: undefined });
     await expect(shareFile('never.csv', SHARE)).rejects.toThrow(/never\.csv/);
+  });
+});
+
+describe('deletePrivateFile in a browser', () => {
+  /** A private storage holding files by name, as the browser's origin-private file system does. */
+  function fakeStorage(names: string[]) {
+    const files = new Map(names.map((n) => [n, new File(['x'], n)]));
+    const notFound = () => Object.assign(new Error('not found'), { name: 'NotFoundError' });
+    const directory = {
+      getFileHandle: async (name: string, options?: { create?: boolean }) => {
+        if (!files.has(name) && !options?.create) throw notFound();
+        return {
+          getFile: async () => files.get(name)!,
+          createWritable: async () => ({
+            write: async (text: string) => void files.set(name, new File([text], name)),
+            close: async () => undefined,
+          }),
+        };
+      },
+      removeEntry: async (name: string) => {
+        if (!files.delete(name)) throw notFound();
+      },
+    };
+    Object.defineProperty(navigator, 'storage', {
+      configurable: true,
+      value: { getDirectory: async () => directory },
+    });
+    return files;
+  }
+
+  it('removes the file and the copy kept for sharing; a missing file is no error', async () => {
+    const files = fakeStorage([]);
+    await writeTextFile('documents', 'esportazione_offline_scan.csv', CSV);
+    expect(await findWrittenFile('esportazione_offline_scan.csv')).toBeDefined();
+    await deletePrivateFile('esportazione_offline_scan.csv');
+    expect([...files.keys()]).toEqual([]);
+    expect(await findWrittenFile('esportazione_offline_scan.csv')).toBeUndefined();
+    await expect(deletePrivateFile('esportazione_offline_scan.csv')).resolves.toBeUndefined();
+    await expect(deletePrivateFile('../user.db')).rejects.toThrow(/plain file name/);
   });
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { offerDownload, writePrivateFile } from './web_files';
+import { offerDownload, removePrivateFile, writePrivateFile } from './web_files';
 
 /** "downloads": the device's public downloads directory; "documents": the app's private documents directory. */
 export type FileTarget = 'downloads' | 'documents';
@@ -44,4 +44,19 @@ export async function writeTextFile(target: FileTarget, fileName: string, text: 
   assertSafeFileName(fileName);
   if (Capacitor.isNativePlatform()) return writeNative(target, fileName, text);
   return target === 'downloads' ? offerDownload(fileName, text) : writePrivateFile(fileName, text);
+}
+
+/**
+ * Deletes `fileName` from the app's private documents directory (a missing file is no error); in a browser also
+ * forgets the copies kept for sharing. Files offered as downloads are the user's and stay where they were saved.
+ */
+export async function deletePrivateFile(fileName: string): Promise<void> {
+  assertSafeFileName(fileName);
+  if (!Capacitor.isNativePlatform()) return removePrivateFile(fileName);
+  try {
+    await Filesystem.deleteFile({ path: fileName, directory: Directory.Documents });
+  } catch (error) {
+    // the plugin reports a missing file as an error of its own wording
+    if (!/not exist|no such file|not found/i.test(String((error as Error).message ?? error))) throw error;
+  }
 }

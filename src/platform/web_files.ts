@@ -66,3 +66,19 @@ export async function findWrittenFile(fileName: string): Promise<File | undefine
     return undefined;
   }
 }
+
+/** Deletes `fileName` from the private storage, if there, and forgets every file written in this session. */
+export async function removePrivateFile(fileName: string): Promise<void> {
+  written.clear();
+  let directory: FileSystemDirectoryHandle;
+  try {
+    directory = await privateDirectory();
+  } catch {
+    return; // no private storage: nothing was ever written there
+  }
+  try {
+    await directory.removeEntry(fileName);
+  } catch (error) {
+    if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+  }
+}

@@ -7,7 +7,7 @@ import { EnvirormentProvider } from './envirorment_provider';
 import { Envirorment } from '../utils/envirorment';
 import { AutoOfflineStore } from '../store/auto_offline_store/auto_offline_store';
 import { PersistedSetting, SETTINGS, type SettingEntry } from './persisted_settings';
-import { persistedSwitch } from './persisted_value';
+import { PersistedValue, persistedSwitch } from './persisted_value';
 
 const stored = async (key: string) => (await Preferences.get({ key })).value;
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -90,5 +90,23 @@ describe('providers', () => {
 
   it('fixes the environment to production', () => {
     expect(new EnvirormentProvider().envirorment).toBe(Envirorment.production);
+  });
+});
+
+describe('persisted settings: defaults and an unreadable store', () => {
+  it('reads an entry whose default is on as on while nothing is stored', async () => {
+    const entry: SettingEntry<boolean> = { key: 'ON_BY_DEFAULT', default: true, type: 'bool' };
+    expect(await new PersistedSetting(entry).read()).toBe(true);
+    await Preferences.set({ key: 'ON_BY_DEFAULT', value: 'false' });
+    expect(await new PersistedSetting(entry).read()).toBe(false);
+  });
+
+  it('keeps the default when the store cannot be read', async () => {
+    const entry: SettingEntry<boolean> = { key: 'UNREADABLE', default: true, type: 'bool' };
+    const setting = new PersistedSetting(entry);
+    setting.read = () => Promise.reject(new Error('store locked'));
+    const value = new PersistedValue(setting);
+    await value.restore();
+    expect(value.value).toBe(true);
   });
 });

@@ -1,12 +1,15 @@
 // Ticket and badge codes as a hostile or merely unusual ticket could carry them. Every one of them must travel
 // unchanged: escaped in the envelope, stored as sent, shown as text.
 
+import { MAX_CODE_LENGTH } from '../../server/domain/codes';
+
 /** A code that makes the screen run script if it were ever put into the page as markup; it sets this flag. */
 export const MARKUP_FLAG = '__tavoMarkupRan';
 
+// The longest code the service stores (longer ones are answered as unknown tickets without being stored).
 const LONG = Array.from({ length: 400 }, (_, i) => `${String(i).padStart(4, '0')}-&<é>`)
   .join('')
-  .slice(0, 4000);
+  .slice(0, MAX_CODE_LENGTH);
 
 /** Codes XML 1.0 can carry: each must round-trip exactly. */
 export const HOSTILE_CODES: ReadonlyArray<readonly [name: string, code: string]> = [
@@ -18,7 +21,7 @@ export const HOSTILE_CODES: ReadonlyArray<readonly [name: string, code: string]>
   ['an SQL fragment', "'); DROP TABLE offlineScan; --"],
   ['an SQL condition', "x' OR '1'='1"],
   ['path fragments', '../../etc/passwd\\..\\boot.ini/%2e%2e/'],
-  ['4,000 characters', LONG],
+  ['512 characters', LONG],
   ['emoji', '🎟️ 👩‍👩‍👧‍👦 🇮🇹'],
   ['tab and line breaks', 'a\tb\nc\r\nd\re'],
   ['spaces around', '  DEMO  '],

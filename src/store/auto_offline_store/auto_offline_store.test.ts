@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../model/user';
 import { NoReplyError } from '../../network/errors';
 import type { UploadSummary } from '../settings_store/offline_upload';
-import { AutoOfflineStore, PROBE_INTERVAL_MS, PROBE_TIMEOUT_MS } from './auto_offline_store';
+import { reaction } from 'mobx';
+import {
+  AutoOfflineStore,
+  autoOffline,
+  PROBE_INTERVAL_MS,
+  PROBE_TIMEOUT_MS,
+  useAutoOffline,
+} from './auto_offline_store';
 
 const operator: User = { id: 7, email: 'gate@demo.test', userType: 105, manifestationId: 1 };
 const summary = (over: Partial<UploadSummary> = {}): UploadSummary => ({
@@ -138,6 +145,125 @@ describe('AutoOfflineStore', () => {
     end(store);
     expect(store.active).toBe(false);
     await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 3);
+    expect(log).toEqual(['probe 7']);
+  });
+});
+
+describe('AutoOfflineStore: one background round at a time, for the operator it was started for', () => {
+  /** A store whose probe and upload the test ends. */
+  function held() {
+    const probes: Array<() => void> = [];
+    const uploads: Array<{ done: (s: UploadSummary) => void; fail: (e: Error) => void }> = [];
+    const store = new AutoOfflineStore({
+      probe: () => new Promise<void>((r) => probes.push(r)),
+      upload: () => new Promise((done, fail) => uploads.push({ done, fail })),
+      readSetting: async () => true,
+      writeSetting: async () => undefined,
+    });
+    store.setEnabled(true);
+    store.noteNoAnswer(operator);
+    return { store, probes, uploads };
+  }
+
+  it('starts idle and tells its observers when it turns on', () => {
+    const { store } = rig();
+    expect([store.uploading, store.active, store.lastUpload]).toEqual([false, false, null]);
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => store.active,
+      (a) => seen.push(a),
+    );
+    store.setEnabled(true);
+    store.noteNoAnswer(operator);
+    stop();
+    expect(seen).toEqual([true]);
+    expect(useAutoOffline()).toBe(autoOffline);
+  });
+
+  it('switching the setting on again keeps queuing', () => {
+    const { store } = rig();
+    store.setEnabled(true);
+    store.noteNoAnswer(operator);
+    store.setEnabled(true);
+    expect(store.active).toBe(true);
+  });
+
+  it('asks nothing while checks go online, and never two probes at once', async () => {
+    const { store, probes } = held();
+    store.reset();
+    await store.probeOnce();
+    expect(probes).toHaveLength(0);
+    store.noteNoAnswer(operator);
+    void store.probeOnce();
+    void store.probeOnce();
+    expect(probes).toHaveLength(1);
+  });
+
+  it('stops asking once reset, and a new missing answer starts one timer, not two', async () => {
+    const { store, probes } = held();
+    store.reset();
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+    expect(probes).toHaveLength(0);
+    store.noteNoAnswer(operator);
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+    expect(probes).toHaveLength(1);
+  });
+
+  it('does not upload when reset while the probe was out', async () => {
+    const { store, probes, uploads } = held();
+    const round = store.probeOnce();
+    store.reset();
+    probes[0]();
+    await round;
+    expect(uploads).toHaveLength(0);
+  });
+
+  it.each([
+    ['the upload ends', (u: { done: (s: UploadSummary) => void }) => u.done(summary()), false],
+    ['the queue cannot be read', (u: { fail: (e: Error) => void }) => u.fail(new Error('locked')), true],
+  ])('shows the upload running until %s', async (_name, end, stillActive) => {
+    const { store, probes, uploads } = held();
+    const round = store.probeOnce();
+    probes[0]();
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    expect(store.uploading).toBe(true);
+    end(uploads[0] as never);
+    await round;
+    expect([store.uploading, store.active]).toEqual([false, stillActive]);
+  });
+
+  it('keeps the last upload shown when a round found nothing to send', async () => {
+    const { store, probes, uploads } = held();
+    const round = store.probeOnce();
+    probes[0]();
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    uploads[0].done(summary({ total: 0, sent: 0 }));
+    await round;
+    expect(store.lastUpload).toBeNull();
+  });
+
+  it('an upload for the operator before a sign-out leaves the next operator queuing', async () => {
+    const { store, probes, uploads } = held();
+    const round = store.probeOnce();
+    probes[0]();
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    store.reset();
+    store.noteNoAnswer({ ...operator, id: 8 });
+    uploads[0].done(summary());
+    await round;
+    expect(store.active).toBe(true);
+  });
+});
+
+describe('AutoOfflineStore: the probe timer', () => {
+  it('a reset stops the old timer, so a later missing answer asks once a round', async () => {
+    const { store, log } = rig({ answers: [false, false, false] });
+    store.setEnabled(true);
+    store.noteNoAnswer(operator);
+    store.reset();
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS + 5_000);
+    store.noteNoAnswer(operator); // 20 s in: its own rounds at 35 s, 50 s…
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
     expect(log).toEqual(['probe 7']);
   });
 });

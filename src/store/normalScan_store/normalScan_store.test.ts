@@ -60,3 +60,12 @@ describe('NormalScanStore.fetchScan (the online check)', () => {
     expect([isIdleResult(store.scanState), store.scanFailure]).toEqual([true, null]);
   });
 });
+
+describe('NormalScanStore: nothing on screen at first', () => {
+  it('starts with the idle result ("0", empty Description) and no code', () => {
+    const store = new NormalScanStore(service());
+    expect(store.scanState).toEqual({ value: '0', description: '' });
+    expect(isIdleResult(store.scanState)).toBe(true);
+    expect([store.scanCode, store.shownSequence, store.scanFailure]).toEqual(['', 0, null]);
+  });
+});

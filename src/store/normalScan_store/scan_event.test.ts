@@ -24,3 +24,10 @@ describe('scan events', () => {
     expect(decodeScanEvent(event)).toBeNull();
   });
 });
+
+describe('decodeScanEvent: only a text is read', () => {
+  it('drops a list holding the text of an event', () => {
+    const text = JSON.stringify({ scanData: 'T-0001', symbology: 'QR', dateTime: 'x' });
+    expect(decodeScanEvent([text])).toBeNull();
+  });
+});

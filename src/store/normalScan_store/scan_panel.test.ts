@@ -203,3 +203,33 @@ describe('panels beyond the verdict ranges', () => {
     expect([earlierLine(earlier, italian), earlierLine(earlier, english)]).toEqual([it, en]);
   });
 });
+
+describe('result panel: what the service sent, read as it was meant', () => {
+  it.each([
+    [' 110 ', 'accepted'],
+    ['+110', 'accepted'],
+    ['x110', 'unrecognised'],
+    ['-210', 'unrecognised'],
+  ])('Value %j gives the %s panel', (value, kind) => {
+    expect(panelFor({ value, description: 'Testo' }, null, italian, false).kind).toBe(kind);
+  });
+
+  it('names an answer whose Description is only blanks as unrecognised', () => {
+    expect(panelFor({ value: '999', description: '   ' }, null, english, false).title).toBe(
+      'Unrecognised answer',
+    );
+  });
+
+  it.each([
+    [{ kind: 'notSaved', error: 'disk full' } as const, 'Scan not saved', null, 'triple'],
+    [{ kind: 'savedOffline', auto: false } as const, 'Saved offline', 'It will be sent later', null],
+  ])('words the %o panel in English too', (failure, title, subtitle, haptic) => {
+    expect(panelFor(idleResult(), failure, english, false)).toMatchObject({ title, subtitle, haptic });
+  });
+
+  it('tells a queued scan "Verrà inviata più tardi" in Italian', () => {
+    expect(panelFor(idleResult(), { kind: 'savedOffline', auto: true }, italian, false).subtitle).toBe(
+      'Verrà inviata più tardi',
+    );
+  });
+});

@@ -1,5 +1,6 @@
 import type { CheckManagerResult } from '../../model/check_manager_model';
 import type { VibrationKind } from '../../platform/haptics';
+import { serviceText } from '../../l10n/service_texts';
 import { SoundKind } from '../../utils/sound_helper';
 import { ScanPalette } from '../../utils/theme/scan_palette';
 import { FIRST_ATTEMPT_LINE } from '../reconciliation_store/lost_answer';
@@ -170,7 +171,7 @@ export function panelFor(
   if (failure) return failurePanel(failure, t, retry, code);
   if (isIdleResult(result)) return NONE;
   const v = panelValue(result);
-  const description = result.description ?? '';
+  const description = serviceText(result.description ?? '', t);
   const direction = exit ? t('USCITA', 'EXIT') : null;
   if (endsSession(result)) {
     return {

@@ -232,3 +232,16 @@ describe('advance', () => {
     expect(states.map(isSettled)).toEqual([false, false, false, false, false, false, false, true, true]);
   });
 });
+
+describe('advance: a taken code moves only by its check or the queue', () => {
+  it.each<CheckEvent>([
+    answer,
+    failAuto,
+    { type: 'noAnswerInTime' },
+    { type: 'saveOffline' },
+    { type: 'written', rowid: 1 },
+    { type: 'uploaded' },
+  ])('ignores %o', (event) => {
+    expect(advance(taken, event, NOW)).toBeNull();
+  });
+});

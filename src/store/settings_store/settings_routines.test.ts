@@ -7,8 +7,16 @@ import type { User } from '../../model/user';
 import { NoReplyError } from '../../network/errors';
 import { Envirorment } from '../../utils/envirorment';
 import { changeOfflineMode } from './offline_mode_change';
-import { isRefusal, resultLine, summaryText, uploadQueue, type ScanUploadResult } from './offline_upload';
-import { signOut, signOutHere } from './sign_out';
+import {
+  isRefusal,
+  resultLine,
+  startingSummary,
+  summaryMessage,
+  summaryText,
+  uploadQueue,
+  type ScanUploadResult,
+} from './offline_upload';
+import { removeExportedFiles, signOut, signOutHere } from './sign_out';
 import { queuedScan as scan } from './testing/queued_scan';
 
 const db = DatabaseHelper.instance;
@@ -272,11 +280,100 @@ describe('signOut', () => {
     expect(await db.countOfflineScan()).toBe(1); // the queue is never touched
   });
 
-  it('signs out on this device only: the stored user goes, the queue stays', async () => {
+  it('signs out on this device only: the stored user and the exports go, the queue stays', async () => {
     await db.add(operator);
     await db.addOfflineScan(scan('A', 't1'));
-    expect(await signOutHere(operator)).toBe(true);
+    const removed: string[] = [];
+    expect(await signOutHere(operator, db, async () => void removed.push('exports'))).toBe(true);
     expect(await db.isUserLogged()).toBe(false);
     expect(await db.countOfflineScan()).toBe(1);
+    expect(removed).toEqual(['exports']);
+  });
+
+  it.each([
+    ['accepted', () => Promise.resolve(0), ['exports']],
+    ['refused', () => Promise.resolve(-1), []],
+  ])('removes the exports only once signed out (%s)', async (_name, logout, removed) => {
+    await db.add(operator);
+    const done: string[] = [];
+    await signOut(operator, { logout, removeExports: async () => void done.push('exports') });
+    expect(done).toEqual(removed);
+  });
+
+  it('deletes the private export by its name, and a file that cannot be deleted never stops the sign-out', async () => {
+    const asked: string[] = [];
+    await removeExportedFiles(async (name) => {
+      asked.push(name);
+      throw new Error('storage gone');
+    });
+    expect(asked).toEqual(['esportazione_offline_scan.csv']);
+  });
+});
+
+describe('uploadQueue: what each scan is told and counted as', () => {
+  it.each([
+    ['0xFA', false],
+    ['2.5e2', false],
+    ['25e1', false],
+    ['+250', false],
+    ['250 OK', false],
+    ['x250', false],
+  ])('a SendOffline answer %j is no refusal: only digits are', (answer, refused) => {
+    expect(isRefusal(answer)).toBe(refused);
+  });
+
+  it('looks up a description for refused scans only, and tells a failed send as not sent', async () => {
+    await queue(scan('A', 't1'), scan('B', 't2'), scan('C', 't3'));
+    const described: string[] = [];
+    const results: ScanUploadResult[] = [];
+    await uploadQueue({
+      send: sender(['100', '202', new Error('cut')]).send,
+      describe: async (s) => (described.push(s.codice), 'già entrato'),
+      onResult: (r) => results.push(r),
+    });
+    expect(described).toEqual(['B']);
+    expect(results.map(resultLine)).toEqual([
+      'Scannerizzazione con codice A inviata correttamente',
+      'Scannerizzazione con codice B rifiutata (202: già entrato)',
+      "Errore nell'invio della scannerizzazione con codice C",
+    ]);
+  });
+
+  it('a row removed by its own check during the upload is not sent and not counted as held', async () => {
+    const [, b] = await queue(scan('A', 't1'), scan('B', 't2'));
+    const s = sender([]);
+    const results: ScanUploadResult[] = [];
+    const send = async (q: OfflineScan) => {
+      if (q.codice === 'A') await raw().run('DELETE FROM offlineScan WHERE rowid = ?', [b.rowid!]);
+      return s.send(q);
+    };
+    const summary = await uploadQueue({ send, onResult: (r) => results.push(r) });
+    expect(s.sent).toEqual(['A@t1']);
+    expect(results.map(resultLine)).toEqual([
+      'Scannerizzazione con codice A inviata correttamente',
+      "Errore nell'invio della scannerizzazione con codice B",
+    ]);
+    expect(summary).toMatchObject({ total: 2, sent: 1, notSent: 1, held: 0 });
+  });
+
+  it.each([
+    ['nothing refused', [], '2 inviate, 0 rifiutate, 0 non inviate'],
+    [
+      'refusals, one a line',
+      [
+        { scan: scan('B', 't2'), outcome: 'refused', answer: '202', description: 'Biglietto già entrato' },
+        { scan: scan('C', 't3'), outcome: 'refused', answer: '299' },
+        { scan: scan('D', 't4'), outcome: 'refused' },
+      ],
+      '2 inviate, 3 rifiutate, 0 non inviate\n\nRifiutate:\nB: 202 Biglietto già entrato\nC: 299\nD: ',
+    ],
+  ] as const)('sums up an upload with %s', (_name, refused, message) => {
+    const summary = { ...startingSummary(2 + refused.length), sent: 2, refused: [...refused] };
+    expect(summaryMessage(summary, (it) => it)).toBe(message);
+    expect(summaryMessage(summary, (_it, en) => en)).toBe(
+      message
+        .replace(/^2 inviate, (\d) rifiutate, 0 non inviate/, '2 sent, $1 refused, 0 not sent')
+        .replace('Rifiutate:', 'Refused:'),
+    );
   });
 });

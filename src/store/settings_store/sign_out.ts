@@ -1,26 +1,45 @@
 import { DatabaseHelper } from '../../db/database_helper';
 import type { User } from '../../model/user';
 import { LogoutService } from '../../network/logout_service';
+import { deletePrivateFile } from '../../platform/files';
+import { CsvExporter } from '../../utils/csv_exporter';
 import { Envirorment } from '../../utils/envirorment';
+import { debugLog } from '../../utils/log';
+
+/** The exports written to the app's private storage: every contact of the exhibitor, e-mails included. */
+const PRIVATE_EXPORTS: readonly string[] = [CsvExporter.DOCUMENTS_FILE_NAME];
+
+/** Deletes the private copies of exports, so the next person holding the handset finds none. */
+export async function removeExportedFiles(remove = deletePrivateFile): Promise<void> {
+  for (const fileName of PRIVATE_EXPORTS) {
+    try {
+      await remove(fileName);
+    } catch (error) {
+      debugLog(`Sign-out: ${fileName} not deleted: ${String(error)}`);
+    }
+  }
+}
 
 interface SignOutParts {
   logout?: (id: number, env: Envirorment) => Promise<number>;
   db?: Pick<DatabaseHelper, 'delete'>;
   env?: Envirorment;
+  removeExports?: () => Promise<void>;
 }
 
 /** How a sign-out went: done, refused by the service (a negative answer), or not answered. */
 export type SignOutResult = 'signedOut' | 'refused' | 'failed';
 
 /**
- * LogoutUtente, then the stored user is removed, but only when the service accepted (0 or more). A refusal or
- * any failure changes nothing here. The offline queue is never touched.
+ * LogoutUtente, then the stored user and the private copies of exports are removed, but only when the service
+ * accepted (0 or more). A refusal or any failure changes nothing here. The offline queue is never touched.
  */
 export async function signOut(user: User, parts: SignOutParts = {}): Promise<SignOutResult> {
   const {
     logout = (id, env) => new LogoutService().requestLogout(id, env),
     db = DatabaseHelper.instance,
     env = Envirorment.production,
+    removeExports = removeExportedFiles,
   } = parts;
   if (user.id === undefined) return 'failed';
   try {
@@ -28,22 +47,25 @@ export async function signOut(user: User, parts: SignOutParts = {}): Promise<Sig
   } catch {
     return 'failed';
   }
-  return (await signOutHere(user, db)) ? 'signedOut' : 'failed';
+  return (await signOutHere(user, db, removeExports)) ? 'signedOut' : 'failed';
 }
 
 /**
- * Signs out on this device only, without the service: the stored user goes, the queue stays for the next
- * operator to upload. Resolves false when the user row could not be removed.
+ * Signs out on this device only, without the service: the stored user and the private copies of exports go, the
+ * queue stays for the next operator to upload. Resolves false when the user row could not be removed (the files
+ * are then left too).
  */
 export async function signOutHere(
   user: User,
   db: Pick<DatabaseHelper, 'delete'> = DatabaseHelper.instance,
+  removeExports: () => Promise<void> = removeExportedFiles,
 ): Promise<boolean> {
   if (user.id === undefined) return false;
   try {
     await db.delete(user.id);
-    return true;
   } catch {
     return false;
   }
+  await removeExports();
+  return true;
 }

@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { LogOncePerMinute } from './log_line';
+
+// Every connection holds a file descriptor; at the process's file limit the kernel resets new connections and the
+// service can no longer open its own files. So connections are capped below that limit, and per client address:
+// one address flooding (slow or idle connections by the thousand) fills its own share and never the service.
+// Near a cap, connections idle between keep-alive requests are closed first, oldest first (a client reconnects
+// at no cost); far from the caps they keep their keep-alive time. A new connection over the total cap takes the
+// place of the oldest connection of the address holding the most, as long as that address holds more than the
+// newcomer's: a new address always gets in.
+
+export interface ConnectionCaps {
+  /** Connections open at once. */
+  total: number;
+  /** Connections open at once from one address. */
+  perAddress: number;
+}
+
+/** File descriptors kept free of connections: the database, its log, the app's files, the hashing threads. */
+const RESERVED_DESCRIPTORS = 256;
+/** Idle connections are closed early once a count reaches this share of its cap. */
+const NEAR_CAP = 0.9;
+
+/** The soft limit of open files of this process (Linux), or 1024 where it cannot be read. */
+export function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line) return line[1] === 'unlimited' ? 1_048_576 : Number(line[1]);
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
+
+/** Caps below the file limit: a quarter of them for any one address. */
+export function defaultCaps(fileLimit = openFileLimit()): ConnectionCaps {
+  const total = Math.max(64, Math.min(fileLimit - RESERVED_DESCRIPTORS, Math.floor(fileLimit * 0.9)));
+  return { total, perAddress: Math.max(16, Math.floor(total / 4)) };
+}
+
+interface Tracked {
+  address: string;
+  /** Between requests of a keep-alive connection (not before its first request). */
+  idle: boolean;
+}
+
+/** An IPv4 client on a dual-stack socket is the same client as over IPv4. */
+function addressOf(socket: Socket): string {
+  const a = socket.remoteAddress ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+export class ConnectionCap {
+  private readonly sockets = new Map<Socket, Tracked>();
+  private readonly byAddress = new Map<string, Set<Socket>>();
+  /** Idle connections, the one idle for longest first. */
+  private readonly idle = new Set<Socket>();
+  private readonly log: LogOncePerMinute;
+
+  constructor(
+    readonly caps: ConnectionCaps,
+    log: (line: string) => void = () => {},
+  ) {
+    this.log = new LogOncePerMinute(log);
+  }
+
+  get open(): number {
+    return this.sockets.size;
+  }
+
+  /** Hooks the cap on the server's connections and requests. */
+  attach(server: Server): void {
+    server.on('connection', (socket: Socket) => this.admit(socket));
+    const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+      this.busy(req.socket);
+      res.once('close', () => this.rest(req.socket));
+    };
+    server.prependListener('request', onRequest);
+    server.prependListener('checkContinue', onRequest);
+  }
+
+  private admit(socket: Socket): void {
+    const address = addressOf(socket);
+    const mine = this.byAddress.get(address);
+    const count = mine?.size ?? 0;
+    if (count >= this.caps.perAddress * NEAR_CAP) this.closeIdle(mine);
+    if ((mine?.size ?? 0) >= this.caps.perAddress) return this.refuse(socket, address, 'address');
+    if (this.sockets.size >= this.caps.total * NEAR_CAP) this.closeIdle();
+    if (this.sockets.size >= this.caps.total && !this.evictForNewcomer(mine?.size ?? 0))
+      return this.refuse(socket, address, 'total');
+    this.track(socket, address);
+  }
+
+  private track(socket: Socket, address: string): void {
+    this.sockets.set(socket, { address, idle: false });
+    let set = this.byAddress.get(address);
+    if (!set) this.byAddress.set(address, (set = new Set()));
+    set.add(socket);
+    socket.once('close', () => {
+      this.sockets.delete(socket);
+      this.idle.delete(socket);
+      set.delete(socket);
+      if (set.size === 0 && this.byAddress.get(address) === set) this.byAddress.delete(address);
+    });
+  }
+
+  private busy(socket: Socket): void {
+    const t = this.sockets.get(socket);
+    if (!t) return;
+    t.idle = false;
+    this.idle.delete(socket);
+  }
+
+  private rest(socket: Socket): void {
+    const t = this.sockets.get(socket);
+    if (!t || socket.destroyed) return;
+    t.idle = true;
+    this.idle.add(socket);
+  }
+
+  /** Closes the connection idle for longest, among `among` (one address's) or all; true when one was closed. */
+  private closeIdle(among?: ReadonlySet<Socket>): boolean {
+    for (const socket of this.idle) {
+      if (among && !among.has(socket)) continue;
+      this.idle.delete(socket);
+      socket.destroy();
+      return true;
+    }
+    return false;
+  }
+
+  /** Makes room by closing the oldest connection of the address holding the most, if it holds more than `mine`. */
+  private evictForNewcomer(mine: number): boolean {
+    let largest: Set<Socket> | undefined;
+    for (const set of this.byAddress.values()) if (!largest || set.size > largest.size) largest = set;
+    if (!largest || largest.size <= mine + 1) return false;
+    const oldest = largest.values().next().value as Socket;
+    largest.delete(oldest);
+    this.sockets.delete(oldest);
+    this.idle.delete(oldest);
+    oldest.destroy();
+    return true;
+  }
+
+  private refuse(socket: Socket, address: string, cap: 'address' | 'total'): void {
+    socket.destroy();
+    const limit =
+      cap === 'address' ? `${this.caps.perAddress} from one address` : `${this.caps.total} in all`;
+    this.log.line(address, `connection from ${address} refused: at the cap of ${limit}`);
+  }
+}
