@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { chosenCourseId, type User } from '../../model/user';
 import { parseDecimal } from '../../model/values';
 import { VisitorsService } from '../../network/visitors_service';
 
@@ -19,6 +20,11 @@ export class InfoCurrentPeopleBoxStore {
     const n = await this.visitorsService.requestVisitors(idManifestazione, course);
     this.setScanState(n);
     return n;
+  }
+
+  /** The count for the operator's event and course (the whole event while no course is chosen). */
+  fetchVisitorsOf(user: User): Promise<number> {
+    return this.fetchVisitors(String(user.manifestationId ?? 0), String(chosenCourseId(user)));
   }
 
   setScanState(n: number): void {
