@@ -25,20 +25,19 @@ function readStoredUser(): Promise<User | undefined> {
   return read;
 }
 
+// Only what the first screen needs is awaited before it is drawn; the error screen, the launch screen's release
+// and the service worker come after (the page's HTML asks for the first screen's files at once).
 const shell = Promise.all([
   import('react-dom/client'),
   import('./my_app_page'),
   import('./ui/navigation/routes'),
-  import('./ui/screens/startup_error_screen'),
-  import('./platform/splash'),
-  import('./platform/service_worker'),
 ]);
 
 let root: Root | null = null;
 
 /** The start sequence: hold the launch screen, read the stored sign-in, choose the first route. */
 async function main(storedUser: Promise<User | undefined>): Promise<void> {
-  const [{ createRoot }, { MyAppPage, setupIonicReact }, routes, { StartupErrorScreen }] = await shell;
+  const [{ createRoot }, { MyAppPage, setupIonicReact }, routes] = await shell;
   setupIonicReact({ mode: 'md' });
   root ??= createRoot(document.getElementById('root')!);
   try {
@@ -50,13 +49,17 @@ async function main(storedUser: Promise<User | undefined>): Promise<void> {
     // The other screens' code follows once the first screen stands, so each shows at once when it opens.
     setTimeout(() => void routes.preloadAllScreens(), 1000);
   } catch (error) {
+    const { StartupErrorScreen } = await import('./ui/screens/startup_error_screen');
     root.render(<StartupErrorScreen error={error} onRetry={() => void main(readStoredUser())} />);
   }
 }
 
 void main(readStoredUser())
   .finally(async () => {
-    const [, , , , splash, serviceWorker] = await shell;
+    const [splash, serviceWorker] = await Promise.all([
+      import('./platform/splash'),
+      import('./platform/service_worker'),
+    ]);
     splash.releaseLaunchScreenAfterFirstFrame();
     serviceWorker.registerServiceWorkerAfterFirstFrame();
   })

@@ -117,11 +117,11 @@ const IN_PAGE = `(() => {
   })();
 })();`;
 
-/** Every HTTP request the stand-in received, by path: what went over the link. */
-const served: string[] = [];
+/** Every HTTP request the stand-in received (path, and when, ms of this process's clock): what went over the link. */
+const served: { path: string; at: number }[] = [];
 subscribe('http.server.request.start', (message) => {
   const { request } = message as { request: IncomingMessage };
-  served.push(new URL(request.url ?? '/', 'http://x').pathname);
+  served.push({ path: new URL(request.url ?? '/', 'http://x').pathname, at: performance.now() });
 });
 
 interface Visit {
@@ -129,6 +129,7 @@ interface Visit {
   firstScreenRoute: string | null;
   readyOfflineMs: number | null;
   requestsOverLink: number;
+  /** Each request's path and when the stand-in received it, ms after the navigation was asked for. */
   paths: string[];
 }
 
@@ -138,6 +139,7 @@ async function visit(url: string, profileDir: string): Promise<Visit> {
     await installProbe(browser.context);
     await browser.context.addInitScript({ content: IN_PAGE });
     const from = served.length;
+    const asked = performance.now();
     await browser.page.goto(url);
     const firstScreen: FirstScreen = await browser.page.evaluate(() => window.__firstScreen!);
     const readyOfflineMs = await browser.page.evaluate(() =>
@@ -147,7 +149,7 @@ async function visit(url: string, profileDir: string): Promise<Visit> {
       ]),
     );
     await browser.page.waitForTimeout(SETTLE_MS);
-    const paths = served.slice(from);
+    const paths = served.slice(from).map((r) => `${r.path} @${(r.at - asked).toFixed(0)}`);
     return {
       firstScreenMs: firstScreen.at,
       firstScreenRoute: firstScreen.route,
