@@ -131,6 +131,8 @@ interface Visit {
   requestsOverLink: number;
   /** Each request's path and when the stand-in received it, ms after the navigation was asked for. */
   paths: string[];
+  /** The page's own resource timing: path, start–end, ms from navigation start. */
+  resources: string[];
 }
 
 async function visit(url: string, profileDir: string): Promise<Visit> {
@@ -149,6 +151,14 @@ async function visit(url: string, profileDir: string): Promise<Visit> {
       ]),
     );
     await browser.page.waitForTimeout(SETTLE_MS);
+    const resources = await browser.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map(
+          (e) =>
+            `${new URL(e.name).pathname} ${e.startTime.toFixed(0)}–${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`,
+        ),
+    );
     const paths = served.slice(from).map((r) => `${r.path} @${(r.at - asked).toFixed(0)}`);
     return {
       firstScreenMs: firstScreen.at,
@@ -156,6 +166,7 @@ async function visit(url: string, profileDir: string): Promise<Visit> {
       readyOfflineMs,
       requestsOverLink: paths.length,
       paths,
+      resources,
     };
   } finally {
     await browser.context.close();
@@ -215,6 +226,11 @@ function figuresOf(run: LinkRun): Figure[] {
   const budget = (limit: number) => (budgeted ? atMost(limit) : undefined);
   const busy = minusRtt(run.scans, rtt);
   const quiet = minusRtt(run.quiet, rtt);
+  const ownWire = summarize(
+    run.scans
+      .filter((s) => s.paintedMs !== null && s.requestMs !== null)
+      .map((s) => s.paintedMs! - s.requestMs!),
+  );
   const all = [...run.scans, ...run.quiet];
   const at = `[${run.link.name}]`;
   return [
@@ -227,6 +243,12 @@ function figuresOf(run: LinkRun): Figure[] {
     { name: `${at} scan → verdict painted − RTT, p50`, value: busy.p50, unit: 'ms' },
     { name: `${at} scan → verdict painted − RTT, p95`, value: busy.p95, unit: 'ms', budget: budget(20) },
     { name: `${at} scan → verdict painted − RTT, p99`, value: busy.p99, unit: 'ms' },
+    {
+      name: `${at} scan → verdict painted − the check's own time on the wire, p50 / p95`,
+      value: ownWire.p95,
+      unit: 'ms',
+      note: `p50 ${ownWire.p50.toFixed(1)}; the rest is the app's work and the wait for the next frame`,
+    },
     {
       name: `${at} after ${QUIET_MS / 1000} s quiet: scan → verdict painted − RTT, p95`,
       value: quiet.p95,

@@ -24,7 +24,10 @@ const FIRST_SCREEN_MODULES: readonly RegExp[] = [
   /src\/ui\/screens\/login_screen\.tsx$/,
 ];
 /** Asked for right after the first screen (the launch screen's release, the service worker): asked for last. */
-const RIGHT_AFTER_MODULES: readonly RegExp[] = [/src\/platform\/splash\.ts$/, /src\/platform\/service_worker\.ts$/];
+const RIGHT_AFTER_MODULES: readonly RegExp[] = [
+  /src\/platform\/splash\.ts$/,
+  /src\/platform\/service_worker\.ts$/,
+];
 const DATABASE_WORKER = /^assets\/db_worker-[\w-]+\.js$/;
 const DATABASE_WASM = /^assets\/sqlite3-[\w-]+\.wasm$/;
 /** The Latin faces the stylesheet asks for (the other scripts' faces are fetched only for text that needs them). */
@@ -70,9 +73,9 @@ export function firstVisitPreload(): Plugin {
           files.filter((f): f is OutputAsset | OutputChunk => test.test(f.fileName)).map((f) => f.fileName);
         const chunkOf = (test: RegExp) => {
           const chunk = files.find(
-            (f): f is OutputChunk => f.type === 'chunk' && test.test(f.facadeModuleId ?? ''),
+            (f): f is OutputChunk => f.type === 'chunk' && f.moduleIds.some((id) => test.test(id)),
           );
-          if (!chunk) throw new Error(`first-visit-preload: no chunk of its own for ${test}`);
+          if (!chunk) throw new Error(`first-visit-preload: no chunk holds ${test}`);
           return chunk.fileName;
         };
         const alreadyLoaded = new Set(withStaticImports(bundle, [entry.fileName]));
@@ -87,7 +90,8 @@ export function firstVisitPreload(): Plugin {
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
         });
         const fetched = [...named(DATABASE_WASM), ...named(DATABASE_WORKER)];
-        if (fetched.length !== 2) throw new Error(`first-visit-preload: database files ${fetched.join(', ')}`);
+        if (fetched.length !== 2)
+          throw new Error(`first-visit-preload: database files ${fetched.join(', ')}`);
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
