@@ -17,7 +17,7 @@ import { appDist } from './app_dist';
 import { BENCH_COURSE, makeTickets } from './gate_page';
 import { installProbe, type FirstScreen } from './page_probe';
 import { atMost, type Figure } from './report';
-import { summarize, type Summary } from './stats';
+import { median, summarize, type Summary } from './stats';
 import {
   GATE_NS,
   pingService,
@@ -42,6 +42,8 @@ const PACE_MS = 700;
 /** How long a visit is watched after the app is ready to start offline, for requests still on their way. */
 const SETTLE_MS = 1500;
 const BUDGETED_LINK = LINKS[0].name;
+/** First and second visits per link; the median counts. */
+const VISITS = Number(process.env.BENCH_VISITS ?? 3);
 
 interface ScanSample {
   code: string;
@@ -176,8 +178,9 @@ async function visit(url: string, profileDir: string): Promise<Visit> {
 interface LinkRun {
   link: LinkShape;
   ping: PingResult;
-  firstVisit: Visit;
-  secondVisit: Visit;
+  /** Each a fresh browser profile's first visit, then a second visit with the same profile. */
+  firstVisits: Visit[];
+  secondVisits: Visit[];
   scans: ScanSample[];
   quiet: ScanSample[];
 }
@@ -216,6 +219,11 @@ async function gateScans(app: RunningApp, link: LinkShape): Promise<Pick<LinkRun
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** The visit with the median first-screen time. */
+function medianVisit(visits: Visit[]): Visit {
+  return [...visits].sort((a, b) => a.firstScreenMs - b.firstScreenMs)[Math.floor((visits.length - 1) / 2)];
+}
+
 function minusRtt(samples: ScanSample[], rttMs: number): Summary {
   return summarize(samples.filter((s) => s.paintedMs !== null).map((s) => s.paintedMs! - rttMs));
 }
@@ -233,6 +241,10 @@ function figuresOf(run: LinkRun): Figure[] {
   );
   const all = [...run.scans, ...run.quiet];
   const at = `[${run.link.name}]`;
+  const first = medianVisit(run.firstVisits);
+  const second = medianVisit(run.secondVisits);
+  const all_ = (visits: Visit[], pick: (v: Visit) => number | null) =>
+    visits.map((v) => (pick(v) ?? NaN).toFixed(0)).join(', ');
   return [
     {
       name: `${at} ping RTT, avg (min–max)`,
@@ -269,31 +281,32 @@ function figuresOf(run: LinkRun): Figure[] {
       budget: atMost(0),
     },
     {
-      name: `${at} first visit: first screen`,
-      value: run.firstVisit.firstScreenMs,
+      name: `${at} first visit: first screen, median`,
+      value: first.firstScreenMs,
       unit: 'ms',
       budget: budget(1000),
-      note: `"${run.firstVisit.firstScreenRoute}"`,
+      note: `"${first.firstScreenRoute}"; ${all_(run.firstVisits, (v) => v.firstScreenMs)}`,
     },
     {
-      name: `${at} first visit: ready to start offline`,
-      value: run.firstVisit.readyOfflineMs ?? NaN,
+      name: `${at} first visit: ready to start offline, median`,
+      value: median(run.firstVisits.map((v) => v.readyOfflineMs ?? NaN)),
       unit: 'ms',
       budget: budget(3000),
-      note: `${run.firstVisit.requestsOverLink} requests over the link`,
+      note: `${all_(run.firstVisits, (v) => v.readyOfflineMs)}; ${first.requestsOverLink} requests over the link`,
     },
     {
-      name: `${at} second visit: first screen`,
-      value: run.secondVisit.firstScreenMs,
+      name: `${at} second visit: first screen, median`,
+      value: second.firstScreenMs,
       unit: 'ms',
       budget: budget(300),
+      note: all_(run.secondVisits, (v) => v.firstScreenMs),
     },
     {
-      name: `${at} second visit: requests over the link`,
-      value: run.secondVisit.requestsOverLink,
+      name: `${at} second visit: requests over the link, most in one visit`,
+      value: Math.max(...run.secondVisits.map((v) => v.requestsOverLink)),
       unit: '',
       budget: budget(1),
-      note: run.secondVisit.paths.join(' '),
+      note: [...new Set(run.secondVisits.flatMap((v) => v.paths.map((p) => p.split(' ')[0])))].join(' '),
     },
   ];
 }
@@ -346,16 +359,22 @@ async function main(): Promise<void> {
       console.log(
         `link ${link.name}: ping ${ping.minMs}/${ping.avgMs}/${ping.maxMs} ms, ${ping.received}/${ping.sent}`,
       );
-      const profileDir = mkdtempSync(join(tmpdir(), 'tavo-venue-profile-'));
-      const firstVisit = await visit(url, profileDir);
-      const secondVisit = await visit(url, profileDir);
-      rmSync(profileDir, { recursive: true, force: true });
-      console.log(
-        `  first visit: screen ${firstVisit.firstScreenMs.toFixed(0)} ms, offline-ready ${firstVisit.readyOfflineMs?.toFixed(0)} ms, ` +
-          `${firstVisit.requestsOverLink} requests; second: ${secondVisit.firstScreenMs.toFixed(0)} ms, ${secondVisit.requestsOverLink} requests`,
-      );
+      const firstVisits: Visit[] = [];
+      const secondVisits: Visit[] = [];
+      for (let i = 0; i < VISITS; i++) {
+        const profileDir = mkdtempSync(join(tmpdir(), 'tavo-venue-profile-'));
+        const firstVisit = await visit(url, profileDir);
+        const secondVisit = await visit(url, profileDir);
+        rmSync(profileDir, { recursive: true, force: true });
+        firstVisits.push(firstVisit);
+        secondVisits.push(secondVisit);
+        console.log(
+          `  first visit: screen ${firstVisit.firstScreenMs.toFixed(0)} ms, offline-ready ${firstVisit.readyOfflineMs?.toFixed(0)} ms, ` +
+            `${firstVisit.requestsOverLink} requests; second: ${secondVisit.firstScreenMs.toFixed(0)} ms, ${secondVisit.requestsOverLink} requests`,
+        );
+      }
       const { scans, quiet } = await gateScans(app, link);
-      runs.push({ link, ping, firstVisit, secondVisit, scans, quiet });
+      runs.push({ link, ping, firstVisits, secondVisits, scans, quiet });
       const s = minusRtt(scans, ping.avgMs);
       console.log(`  scans − RTT p50/p95/p99 ${s.p50.toFixed(1)}/${s.p95.toFixed(1)}/${s.p99.toFixed(1)} ms`);
     }
