@@ -30,8 +30,11 @@ const RIGHT_AFTER_MODULES: readonly RegExp[] = [
 ];
 const DATABASE_WORKER = /^assets\/db_worker-[\w-]+\.js$/;
 const DATABASE_WASM = /^assets\/sqlite3-[\w-]+\.wasm$/;
-/** The Latin faces the stylesheet asks for (the other scripts' faces are fetched only for text that needs them). */
-const FONTS = /^assets\/poppins-latin-\d+-normal-[\w-]+\.woff2$/;
+/**
+ * The Latin faces the login screen is drawn with: regular text and bold (600 is drawn with 700). The others, and
+ * the other scripts' faces, are fetched when text needs them.
+ */
+const FONTS = /^assets\/poppins-latin-(?:400|700)-normal-[\w-]+\.woff2$/;
 
 /** A chunk and every chunk it imports statically, in the order they are first reached. */
 function withStaticImports(bundle: OutputBundle, start: readonly string[]): string[] {
