@@ -9,7 +9,7 @@
 // end whatever happens, also on Ctrl-C or SIGTERM, and what is left is checked and reported. Traffic stays inside
 // the namespaces: the hosts have no route anywhere else.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,20 @@ import { buildLink, missingForLink, processesInOurNamespaces, removeLink, SERVIC
 
 const RUNNER = join(dirname(fileURLToPath(import.meta.url)), 'lib', 'venue_link_run.ts');
 const NAME_PART = /tvl/;
+/** Holds the id of the run that owns the link while it runs. */
+const LOCK = join(tmpdir(), 'tavo-venue-link.lock');
+
+/** The process id of another run still going on, or null. */
+function runningOther(): number | null {
+  if (!existsSync(LOCK)) return null;
+  const pid = Number(readFileSync(LOCK, 'utf8'));
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch {
+    return null;
+  }
+}
 
 /** What this run may have left on the machine: namespaces, interfaces, processes, folders. */
 function leftBehind(dir: string): string[] {
@@ -46,13 +60,16 @@ async function main(): Promise<void> {
   mkdirSync(join(dir, 'tmp'));
   let runner: ChildProcess | undefined;
   let cleaned = false;
+  let ownsLock = false;
   const cleanUp = () => {
     if (cleaned) return;
     cleaned = true;
-    if (runner && runner.exitCode === null && runner.pid) runner.kill('SIGKILL');
-    const problems = removeLink(dir);
+    if (ownsLock) {
+      if (runner && runner.exitCode === null && runner.pid) runner.kill('SIGKILL');
+      for (const problem of removeLink(dir)) console.error(`cleaning up: ${problem}`);
+      rmSync(LOCK, { force: true });
+    }
     rmSync(dir, { recursive: true, force: true });
-    for (const problem of problems) console.error(`cleaning up: ${problem}`);
   };
   const onSignal = (signal: NodeJS.Signals) => {
     console.error(`venue_link: ${signal}, removing the link`);
@@ -66,7 +83,12 @@ async function main(): Promise<void> {
     .map((l) => l.toFixed(1))
     .join(' ');
   try {
-    // A run that was killed outright (SIGKILL) cannot have cleaned up: its namespaces go first.
+    // A run that was killed outright (SIGKILL) cannot have cleaned up: its namespaces go first. One still running
+    // keeps them: this one stops.
+    const other = runningOther();
+    if (other !== null) throw new Error(`another venue_link run (process ${other}) is using the link`);
+    writeFileSync(LOCK, String(process.pid));
+    ownsLock = true;
     if (processesInOurNamespaces().length > 0 || leftBehind(dir).some((l) => l.startsWith('namespace')))
       removeLink(dir);
     buildLink(dir);

@@ -1,5 +1,6 @@
 import type { Root } from 'react-dom/client';
 import { DatabaseHelper } from './db/database_helper';
+import { noDatabaseYet } from './db/first_visit';
 import type { User } from './model/user';
 import { initialRouteFor, type RouteName } from './ui/navigation/route_choice';
 import './utils/theme/app_styles';
@@ -22,7 +23,9 @@ if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') window.tavoDebug = { 
 function readStoredUser(): Promise<User | undefined> {
   const read = (async () => ((await db.isUserLogged()) ? db.getUser() : undefined))();
   read.catch(() => undefined); // the failure is shown once the shell is there (StartupErrorScreen)
-  return read;
+  // A browser that never opened the database has nobody signed in: the login screen need not wait for the
+  // database (its wasm is the largest file of the start), which opens meanwhile for the sign-in.
+  return noDatabaseYet().then((none) => (none ? undefined : read));
 }
 
 // Only what the first screen needs is awaited before it is drawn; the error screen, the launch screen's release

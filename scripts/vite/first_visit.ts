@@ -52,10 +52,10 @@ function withStaticImports(bundle: OutputBundle, start: readonly string[]): stri
 /**
  * Everything a first visit needs before its first screen is asked for by the page at once, instead of one round
  * trip after another as each file finds the next: the shell's and the first screen's modules (modulepreload) and
- * their stylesheets, the
- * database worker and the SQLite wasm (fetched by the worker, which finds them in the HTTP cache; it would only
- * ask for the wasm once its own code had arrived and run), and the fonts the first screen is drawn with (asked for
- * only once the text is laid out otherwise). The biggest, the wasm, comes first.
+ * their stylesheets, the database worker and the SQLite wasm (fetched by the worker, which finds them in the HTTP
+ * cache; it would only ask for the wasm once its own code had arrived and run), and the fonts the first screen is
+ * drawn with (asked for only once the text is laid out otherwise). The modules come first: a first visit draws its
+ * login screen without waiting for the database (src/db/first_visit.ts), which only the sign-in needs.
  */
 export function firstVisitPreload(): Plugin {
   let base = '/';
@@ -101,10 +101,10 @@ export function firstVisitPreload(): Plugin {
           injectTo: 'head',
         });
         return [
-          ...fetched.map((f) => link({ rel: 'preload', as: 'fetch', crossorigin: true, href: base + f })),
           ...modules.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
           // Applied by the module that needs it, as it would be without this (same link, found ready).
           ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
+          ...fetched.map((f) => link({ rel: 'preload', as: 'fetch', crossorigin: true, href: base + f })),
           ...named(FONTS).map((f) =>
             link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f }),
           ),
