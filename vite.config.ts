@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstVisitPreload, precacheWarmup } from './scripts/vite/first_visit';
 import { precompress } from './scripts/vite/precompress';
 import { securityPolicy } from './scripts/vite/security_policy';
 
@@ -71,17 +72,22 @@ function ionicReactSplit(): Plugin {
   };
 }
 
+const warmup = precacheWarmup();
+
 export default defineConfig({
   plugins: [
     ionicReactSplit(),
     react(),
     securityPolicy(),
+    firstVisitPreload(),
     // An installable web app whose shell, wasm, fonts and sounds are precached: after one visit it starts with
     // the network cut. A new version waits for the next start; the local database is not touched by it.
     VitePWA({
       // Registered by src/platform/service_worker.ts: a new version waits and takes over at the next start.
       registerType: 'prompt',
       injectRegister: false,
+      // The install prompt's icons are the browser's own business; the app needs none of them to work offline.
+      includeManifestIcons: false,
       manifest: {
         name: 'TavoBrennaApp',
         short_name: 'TavoBrenna',
@@ -97,7 +103,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,mp3,wav,png,webmanifest}'],
-        globIgnores: ['**/*devanagari*', '**/*latin-ext*'],
+        globIgnores: ['**/*devanagari*', '**/*latin-ext*', 'icons/**'],
+        // One file less to fetch before the service worker installs.
+        inlineWorkboxRuntime: true,
+        manifestTransforms: [warmup.manifestTransform],
         // Only names carrying a content hash skip the revision; the sounds and images under public/ keep theirs,
         // so a changed sound reaches devices that have the old one cached. (Listing a file twice, once with and
         // once without a revision, makes the service worker fail to install.)
@@ -110,6 +119,8 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    // After the service worker is written: its precache fetches every hashed file at once.
+    warmup.plugin,
     // Last: compresses the finished build, the service worker included.
     precompress(),
   ],

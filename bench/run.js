@@ -21,6 +21,8 @@ const BENCHES = [
   ['standin_attack', 'standin_attack.bench.ts'],
   ['standin_fairness', 'standin_fairness.bench.ts'],
   ['camera_decode', 'camera_decode.bench.ts'],
+  // Needs root and makes network namespaces: run only when named, and given the time its three links take.
+  ['venue_link', 'venue_link.bench.ts', { onlyWhenNamed: true, timeoutMs: 30 * 60 * 1000 }],
 ];
 const TIMEOUT_MS = 4 * 60 * 1000;
 
@@ -32,7 +34,9 @@ if (unknown.length > 0) {
   console.error(`unknown benchmark ${unknown.join(', ')}; known: ${BENCHES.map(([n]) => n).join(', ')}`);
   process.exit(2);
 }
-const selected = BENCHES.filter(([name]) => wanted.length === 0 || wanted.includes(name));
+const selected = BENCHES.filter(([name, , options]) =>
+  wanted.length === 0 ? !options?.onlyWhenNamed : wanted.includes(name),
+);
 
 /** Runs a command, its output shown; resolves with the exit code (null when it was stopped at the time limit). */
 function run(command, commandArgs, env, timeoutMs) {
@@ -90,7 +94,7 @@ async function main() {
     );
     if (built !== 0) throw new Error('the build failed');
 
-    for (const [name, file] of selected) {
+    for (const [name, file, options] of selected) {
       const t0 = Date.now();
       console.log(`\n##### ${name} #####`);
       rmSync(join(RESULTS, `${name}.json`), { force: true });
@@ -98,7 +102,7 @@ async function main() {
         process.execPath,
         ['--import', 'tsx', join(BENCH_DIR, file)],
         { BENCH_DIST: dist },
-        TIMEOUT_MS,
+        options?.timeoutMs ?? TIMEOUT_MS,
       );
       console.log(`(${name}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
       if (code !== 0) failed.push(name);

@@ -73,6 +73,14 @@ export interface StandIn {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo';
+/**
+ * How long an idle connection is kept open. A gate scans in bursts with quiet spells between them; a check after a
+ * spell longer than this pays a new connection (one more round trip, two or three with TLS). Node's default is 5 s.
+ * The app's own refresh every 25 s of quiet (keep_warm.ts) stays well inside it, so the service never closes a
+ * connection the app is about to reuse. The request and headers time limits stay short: Node applies them only
+ * while a request is arriving, not to an idle kept-alive connection.
+ */
+export const KEEP_ALIVE_MS = 65_000;
 const SERVICE_PATH = /^\/webservicemanager\.asmx$/i;
 const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
@@ -239,6 +247,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   };
   const server = createServer(
     {
+      keepAliveTimeout: KEEP_ALIVE_MS,
       requestTimeout: requestTimeoutMs,
       headersTimeout: requestTimeoutMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeoutMs / 4))),

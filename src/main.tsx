@@ -1,5 +1,6 @@
 import type { Root } from 'react-dom/client';
 import { DatabaseHelper } from './db/database_helper';
+import { noDatabaseYet } from './db/first_visit';
 import type { User } from './model/user';
 import { initialRouteFor, type RouteName } from './ui/navigation/route_choice';
 import './utils/theme/app_styles';
@@ -22,23 +23,24 @@ if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') window.tavoDebug = { 
 function readStoredUser(): Promise<User | undefined> {
   const read = (async () => ((await db.isUserLogged()) ? db.getUser() : undefined))();
   read.catch(() => undefined); // the failure is shown once the shell is there (StartupErrorScreen)
-  return read;
+  // A browser that never opened the database has nobody signed in: the login screen need not wait for the
+  // database (its wasm is the largest file of the start), which opens meanwhile for the sign-in.
+  return noDatabaseYet().then((none) => (none ? undefined : read));
 }
 
+// Only what the first screen needs is awaited before it is drawn; the error screen, the launch screen's release
+// and the service worker come after (the page's HTML asks for the first screen's files at once).
 const shell = Promise.all([
   import('react-dom/client'),
   import('./my_app_page'),
   import('./ui/navigation/routes'),
-  import('./ui/screens/startup_error_screen'),
-  import('./platform/splash'),
-  import('./platform/service_worker'),
 ]);
 
 let root: Root | null = null;
 
 /** The start sequence: hold the launch screen, read the stored sign-in, choose the first route. */
 async function main(storedUser: Promise<User | undefined>): Promise<void> {
-  const [{ createRoot }, { MyAppPage, setupIonicReact }, routes, { StartupErrorScreen }] = await shell;
+  const [{ createRoot }, { MyAppPage, setupIonicReact }, routes] = await shell;
   setupIonicReact({ mode: 'md' });
   root ??= createRoot(document.getElementById('root')!);
   try {
@@ -50,13 +52,17 @@ async function main(storedUser: Promise<User | undefined>): Promise<void> {
     // The other screens' code follows once the first screen stands, so each shows at once when it opens.
     setTimeout(() => void routes.preloadAllScreens(), 1000);
   } catch (error) {
+    const { StartupErrorScreen } = await import('./ui/screens/startup_error_screen');
     root.render(<StartupErrorScreen error={error} onRetry={() => void main(readStoredUser())} />);
   }
 }
 
 void main(readStoredUser())
   .finally(async () => {
-    const [, , , , splash, serviceWorker] = await shell;
+    const [splash, serviceWorker] = await Promise.all([
+      import('./platform/splash'),
+      import('./platform/service_worker'),
+    ]);
     splash.releaseLaunchScreenAfterFirstFrame();
     serviceWorker.registerServiceWorkerAfterFirstFrame();
   })

@@ -173,6 +173,25 @@ describe('abusive senders', () => {
     await stillServing();
   });
 
+  it('keeps an idle connection open past the request time limit, for 65 s, and answers on it again', async () => {
+    const socket = connect(svc.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (d) => (received += d.toString()));
+    await new Promise((r) => socket.once('connect', r));
+    const answers = () => received.match(/HTTP\/1\.1 200 /g)?.length ?? 0;
+    const get = async (n: number) => {
+      socket.write('GET /webservicemanager.asmx HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await expect.poll(answers).toBe(n);
+    };
+    await get(1);
+    expect(received).toMatch(/^Keep-Alive: timeout=65\r$/m);
+    // idle well past the 400 ms request limit: the connection stays and the next request is answered on it
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(socket.readyState).toBe('open');
+    await get(2);
+    socket.destroy();
+  });
+
   it('drops a client that never finishes its request', async () => {
     const socket = connect(svc.port, '127.0.0.1');
     const received: Buffer[] = [];

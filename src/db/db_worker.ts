@@ -3,7 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { ensureSchema, runOnEngine, type Oo1Database } from './sqlite_engine';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import { SAHPOOL_VFS_NAME, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
 let opening: Promise<Oo1Database> | null = null;
 
@@ -11,7 +11,7 @@ function open(fileName: string): Promise<Oo1Database> {
   opening ??= (async () => {
     const init = sqlite3InitModule as unknown as (arg: object) => ReturnType<typeof sqlite3InitModule>;
     const sqlite3 = await init({ locateFile: (path: string) => (path.endsWith('.wasm') ? wasmUrl : path) });
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tavo-sahpool' });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: SAHPOOL_VFS_NAME });
     const db = new pool.OpfsSAHPoolDb(`/${fileName}`) as unknown as Oo1Database;
     ensureSchema(db);
     return db;

@@ -7,3 +7,6 @@ export type WorkerRequest = WorkerCall & { id: number };
 
 export type WorkerResponse =
   { id: number; ok: true; result: SqlResult } | { id: number; ok: false; error: string };
+
+/** The VFS the worker keeps the database in; sqlite-wasm keeps its files in the folder "." + this name. */
+export const SAHPOOL_VFS_NAME = 'tavo-sahpool';

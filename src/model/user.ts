@@ -20,6 +20,11 @@ export interface User {
   gateName?: string;
 }
 
+/** The course a check or a people count is for: the chosen one, or 0 (the whole event) while none is chosen. */
+export function chosenCourseId(user: User): number {
+  return user.courseName !== undefined && user.courseName !== null ? (user.courseId ?? 0) : 0;
+}
+
 /** Row map in column order; the password column is always NULL, the password is never stored. */
 export function userToMap(user: User): Row {
   return {

@@ -16,12 +16,20 @@ export interface RawReply {
 
 const REQUEST_HEADERS = { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' };
 
+let lastSentAt = -Infinity;
+
+/** When the last request to the service was sent (`performance.now()` time); -Infinity before the first. */
+export function lastRequestSentAt(): number {
+  return lastSentAt;
+}
+
 /**
  * POSTs the body as UTF-8 and reads the whole answer within the limits. Every failure on the way (no
  * connection, lost connection, time limit, size limit) is a `NoReplyError`. The Android and iOS app post through
  * the native HTTP layer (no CORS preflight there), browsers with fetch; the limits are the same on both paths.
  */
 export function postXml(url: string, body: string, limits: ExchangeLimits): Promise<RawReply> {
+  lastSentAt = performance.now();
   return usesNativeHttp() ? postNative(url, body, limits) : postFetch(url, body, limits);
 }
 

@@ -20,4 +20,19 @@ describe('people box store', () => {
     await expect(store.fetchVisitors('3', '0')).rejects.toThrow(NoReplyError);
     expect(store.visitorState).toBe(17);
   });
+
+  it.each([
+    ['a chosen course', { courseId: 12, courseName: 'Convegno' }, 12],
+    ['the whole event while no course is chosen', { courseId: 12 }, 0],
+  ])("asks the operator's event and course: %s", async (_case, course, expected) => {
+    const calls: [string, number][] = [];
+    const store = new InfoCurrentPeopleBoxStore({
+      requestVisitors: async (m, c) => {
+        calls.push([m, c]);
+        return 5;
+      },
+    });
+    await store.fetchVisitorsOf({ email: 'gate@demo.test', userType: 1, manifestationId: 3, ...course });
+    expect(calls).toEqual([['3', expected]]);
+  });
 });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { User } from '../../model/user';
+import { chosenCourseId, type User } from '../../model/user';
 import { parseDecimal } from '../../model/values';
 import { VisitorsService } from '../../network/visitors_service';
 
@@ -7,15 +7,8 @@ import { VisitorsService } from '../../network/visitors_service';
  * The event and course a user's people count is asked for, as GetVisitatori takes them: the manifestation id, and
  * the course id only when the user works on a named course ("0", the whole event, otherwise).
  */
-export function peopleCountFor(user: Pick<User, 'manifestationId' | 'courseId' | 'courseName'>): {
-  idManifestazione: string;
-  idCorso: string;
-} {
-  const hasCourse = user.courseName !== undefined && user.courseName !== null;
-  return {
-    idManifestazione: String(user.manifestationId ?? 0),
-    idCorso: String(hasCourse ? (user.courseId ?? 0) : 0),
-  };
+function peopleCountFor(user: User): { idManifestazione: string; idCorso: string } {
+  return { idManifestazione: String(user.manifestationId ?? 0), idCorso: String(chosenCourseId(user)) };
 }
 
 /** The GetVisitatori call the people box needs. */
@@ -35,6 +28,12 @@ export class InfoCurrentPeopleBoxStore {
     const n = await this.visitorsService.requestVisitors(idManifestazione, course);
     this.setScanState(n);
     return n;
+  }
+
+  /** The count for the operator's event and course (the whole event while no course is chosen). */
+  fetchVisitorsOf(user: User): Promise<number> {
+    const { idManifestazione, idCorso } = peopleCountFor(user);
+    return this.fetchVisitors(idManifestazione, idCorso);
   }
 
   setScanState(n: number): void {

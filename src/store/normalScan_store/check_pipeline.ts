@@ -223,6 +223,15 @@ export class CheckPipeline {
     return this.waitingFor !== null;
   }
 
+  /** A request of this screen still waits for the service's answer, shown or in the background. */
+  get expectsAnswer(): boolean {
+    for (const { state } of this.scans.values()) {
+      if (state.kind === 'checking' || state.kind === 'lookingUp' || state.kind === 'inBackground')
+        return true;
+    }
+    return false;
+  }
+
   /**
    * The camera decodes: when ready, and while a check is awaited with nothing on screen (a new ticket is taken
    * during a wait). While a result panel is up it decodes nothing.

@@ -1,6 +1,6 @@
 import type { DatabaseHelper } from '../../db/database_helper';
 import { formatDataOra, type OfflineScan } from '../../model/scan_offline';
-import type { User } from '../../model/user';
+import { chosenCourseId, type User } from '../../model/user';
 import { debugLog, errorText } from '../../utils/log';
 import type { ScanRecord } from './scan_state';
 
@@ -15,8 +15,7 @@ export type OfflineQueue = Pick<
 
 /** The values of a check, from the user the screen was opened with. */
 export function checkValues(user: User) {
-  const hasCourse = user.courseName !== undefined && user.courseName !== null;
-  const courseId = hasCourse ? (user.courseId ?? 0) : 0;
+  const courseId = chosenCourseId(user);
   return {
     manifestation: String(user.manifestationId ?? 0),
     operator: String(user.id ?? 0),

@@ -3,10 +3,7 @@ import { useEffect } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import { useTr } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
-import {
-  peopleCountFor,
-  type InfoCurrentPeopleBoxStore,
-} from '../../store/infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
+import type { InfoCurrentPeopleBoxStore } from '../../store/infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
 import { displayCode } from '../../utils/code_display';
 import type { CheckPipeline } from '../../store/normalScan_store/check_pipeline';
 import { debugLog } from '../../utils/log';
@@ -36,12 +33,7 @@ export const LastTicketLine = observer(function LastTicketLine({ pipeline }: { p
 function usePeopleOnOpen(store: InfoCurrentPeopleBoxStore, user: User, offline: boolean): void {
   useEffect(() => {
     let open = true;
-    const count = offline
-      ? DatabaseHelper.instance.countOfflineScan()
-      : (() => {
-          const { idManifestazione, idCorso } = peopleCountFor(user);
-          return store.fetchVisitors(idManifestazione, idCorso);
-        })();
+    const count = offline ? DatabaseHelper.instance.countOfflineScan() : store.fetchVisitorsOf(user);
     count.then(
       (n) => {
         if (open && offline) store.setScanState(n);
