@@ -72,24 +72,28 @@ export interface UploadOptions {
   stopOnNoReply?: boolean;
 }
 
-const uploadFailedText = (codice: string) => "Errore nell'invio della scannerizzazione con codice " + codice;
-const uploadSentText = (codice: string) => 'Scannerizzazione con codice ' + codice + ' inviata correttamente';
-const uploadRefusedText = (result: ScanUploadResult) =>
-  'Scannerizzazione con codice ' +
-  result.scan.codice +
-  ' rifiutata (' +
-  (result.description ? `${result.answer}: ${result.description}` : result.answer) +
-  ')';
+type Tr = (italian: string, english: string) => string;
 
 /** The line of one scan's result, as told after a short upload. */
-export function resultLine(result: ScanUploadResult): string {
-  if (result.outcome === 'sent') return uploadSentText(result.scan.codice);
-  if (result.outcome === 'refused') return uploadRefusedText(result);
-  return uploadFailedText(result.scan.codice);
+export function resultLine(result: ScanUploadResult, t: Tr): string {
+  const code = result.scan.codice;
+  if (result.outcome === 'sent')
+    return t(`Scannerizzazione con codice ${code} inviata correttamente`, `Scan with code ${code} sent`);
+  if (result.outcome === 'refused') {
+    const answer = result.description ? `${result.answer}: ${result.description}` : result.answer;
+    return t(
+      `Scannerizzazione con codice ${code} rifiutata (${answer})`,
+      `Scan with code ${code} refused (${answer})`,
+    );
+  }
+  return t(
+    `Errore nell'invio della scannerizzazione con codice ${code}`,
+    `The scan with code ${code} could not be sent`,
+  );
 }
 
 /** "18 inviate, 2 rifiutate, 0 non inviate" / "18 sent, 2 refused, 0 not sent". */
-export function summaryText(summary: UploadSummary, t: (it: string, en: string) => string): string {
+export function summaryText(summary: UploadSummary, t: Tr): string {
   const { sent, refused, notSent } = summary;
   return t(
     `${sent} inviate, ${refused.length} rifiutate, ${notSent} non inviate`,
@@ -102,7 +106,7 @@ const refusedLine = (r: ScanUploadResult) =>
   `${r.scan.codice}: ${r.answer ?? ''}${r.description ? ' ' + r.description : ''}`;
 
 /** The figures, then the refused scans one a line. */
-export function summaryMessage(summary: UploadSummary, t: (it: string, en: string) => string): string {
+export function summaryMessage(summary: UploadSummary, t: Tr): string {
   const { refused } = summary;
   return [
     summaryText(summary, t),

@@ -144,7 +144,18 @@ describe('uploadQueue', () => {
     ],
     [{ outcome: 'refused', answer: '250' }, 'Scannerizzazione con codice A rifiutata (250)'],
   ] as const)('tells a result %o as %j', (result, line) => {
-    expect(resultLine({ scan: scan('A', 't1'), ...result })).toBe(line);
+    expect(resultLine({ scan: scan('A', 't1'), ...result }, (it) => it)).toBe(line);
+  });
+
+  it.each([
+    [{ outcome: 'sent' }, 'Scan with code A sent'],
+    [{ outcome: 'notSent' }, 'The scan with code A could not be sent'],
+    [
+      { outcome: 'refused', answer: '202', description: 'già entrato' },
+      'Scan with code A refused (202: già entrato)',
+    ],
+  ] as const)('in English tells a result %o as %j', (result, line) => {
+    expect(resultLine({ scan: scan('A', 't1'), ...result }, (_it, en) => en)).toBe(line);
   });
 
   it.each([
@@ -332,7 +343,7 @@ describe('uploadQueue: what each scan is told and counted as', () => {
       onResult: (r) => results.push(r),
     });
     expect(described).toEqual(['B']);
-    expect(results.map(resultLine)).toEqual([
+    expect(results.map((r) => resultLine(r, (it) => it))).toEqual([
       'Scannerizzazione con codice A inviata correttamente',
       'Scannerizzazione con codice B rifiutata (202: già entrato)',
       "Errore nell'invio della scannerizzazione con codice C",
@@ -349,7 +360,7 @@ describe('uploadQueue: what each scan is told and counted as', () => {
     };
     const summary = await uploadQueue({ send, onResult: (r) => results.push(r) });
     expect(s.sent).toEqual(['A@t1']);
-    expect(results.map(resultLine)).toEqual([
+    expect(results.map((r) => resultLine(r, (it) => it))).toEqual([
       'Scannerizzazione con codice A inviata correttamente',
       "Errore nell'invio della scannerizzazione con codice B",
     ]);

@@ -53,7 +53,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
     () =>
       new UploadDialogStore((results) => {
         void toast({
-          message: results.map(resultLine).join('\n'),
+          message: results.map((r) => resultLine(r, t)).join('\n'),
           color: results.every((r) => r.outcome === 'sent') ? undefined : 'danger',
           duration: results.some((r) => r.outcome === 'refused') ? REFUSALS_TOAST_MS : TOAST_DURATION_MS,
           cssClass: 'upload-toast',
