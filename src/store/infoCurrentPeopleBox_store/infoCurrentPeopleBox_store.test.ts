@@ -21,6 +21,15 @@ describe('people box store', () => {
     expect(store.visitorState).toBe(17);
   });
 
+  it('keeps the number shown when the service answers a negative count (a session it has ended)', async () => {
+    let answer = 17;
+    const store = new InfoCurrentPeopleBoxStore({ requestVisitors: async () => answer });
+    await store.fetchVisitors('3', '0');
+    answer = -1;
+    expect(await store.fetchVisitors('3', '0')).toBe(-1);
+    expect(store.visitorState).toBe(17);
+  });
+
   it.each([
     ['a chosen course', { courseId: 12, courseName: 'Convegno' }, 12],
     ['the whole event while no course is chosen', { courseId: 12 }, 0],

@@ -22,11 +22,14 @@ export class InfoCurrentPeopleBoxStore {
     makeObservable(this, { visitorState: observable, setScanState: action });
   }
 
-  /** Asks the service how many people are present; a failed request keeps the number shown. */
+  /**
+   * Asks the service how many people are present; a failed request keeps the number shown, and so does a negative
+   * answer (the service's "no count for you", e.g. once the operator's session has ended), which is no count.
+   */
   async fetchVisitors(idManifestazione: string, idCorso: string): Promise<number> {
     const course = parseDecimal(idCorso, 'idCorso');
     const n = await this.visitorsService.requestVisitors(idManifestazione, course);
-    this.setScanState(n);
+    if (n >= 0) this.setScanState(n);
     return n;
   }
 
