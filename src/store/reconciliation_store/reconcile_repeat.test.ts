@@ -4,6 +4,7 @@ import type { User } from '../../model/user';
 import { LoginService } from '../../network/login_service';
 import { QuorvexApi } from '../../network/quorvex_api';
 import { ScanManagerService } from '../../network/scan_manager_service';
+import { setLogSink } from '../../utils/log';
 import { reconcileRepeat, type RefusedTake } from './reconcile_repeat';
 import { UnansweredAttempts } from './unanswered_attempts';
 
@@ -11,11 +12,16 @@ import { UnansweredAttempts } from './unanswered_attempts';
 let service: TestService;
 let north: User;
 let south: User;
+let restoreLog: () => void;
 beforeAll(async () => {
+  restoreLog = setLogSink(() => undefined); // the exchange logs every answer
   service = await startTestService();
   QuorvexApi.configure({ production: service.url, staging: service.url });
 });
-afterAll(() => service?.stop());
+afterAll(async () => {
+  restoreLog();
+  await service?.stop();
+});
 beforeEach(async () => {
   await control(service.url, 'POST', '/reset');
   north = await new LoginService().requestLogin('gate@demo.test', 'demo');
