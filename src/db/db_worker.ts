@@ -7,11 +7,17 @@ import { SAHPOOL_VFS_NAME, type WorkerRequest, type WorkerResponse } from './wor
 
 let opening: Promise<Oo1Database> | null = null;
 
+/** Files the database needs at once (the database and its journal), with room to spare: the pool's own default. */
+const POOL_CAPACITY = 6;
+
 function open(fileName: string): Promise<Oo1Database> {
   opening ??= (async () => {
     const init = sqlite3InitModule as unknown as (arg: object) => ReturnType<typeof sqlite3InitModule>;
     const sqlite3 = await init({ locateFile: (path: string) => (path.endsWith('.wasm') ? wasmUrl : path) });
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: SAHPOOL_VFS_NAME });
+    // The pool makes its files only when it has none: a page closed or reloaded while the first start was making
+    // them leaves a smaller pool, too small for the database and its journal ("SAH pool is full"). Fill it up.
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
     const db = new pool.OpfsSAHPoolDb(`/${fileName}`) as unknown as Oo1Database;
     ensureSchema(db);
     return db;
