@@ -102,6 +102,31 @@ function newestFirstOrder(rows: readonly TimedRow[]): (a: TimedRow, b: TimedRow)
   return (a, b) => b.at - a.at || (ascending ? b.index - a.index : a.index - b.index);
 }
 
+const stand = (reason: StandReason): LostAnswerVerdict => ({ reconciled: false, reason });
+
+/**
+ * The checks both forms of the rule start with: a repeat refusal, after an unanswered attempt of the last 10
+ * minutes, at a named gate. Gives that gate and the time since the attempt, or why the refusal stands.
+ */
+function retryOf(input: LostAnswerInput): { gate: string; since: number } | StandReason {
+  const { refusal, direction, gate, sinceFirstAttemptMs } = input;
+  if (refusal.trim() !== REPEAT_REFUSALS[direction]) return 'not a repeat';
+  if (sinceFirstAttemptMs === null || sinceFirstAttemptMs < 0) return 'no unanswered attempt';
+  if (sinceFirstAttemptMs > UNANSWERED_WINDOW_MS) return 'attempt too old';
+  if (gate === undefined || gate.trim() === '') return 'no gate';
+  return { gate, since: sinceFirstAttemptMs };
+}
+
+/** The history's rows whose date the service wrote in a known form, with their time and place in the answer. */
+function timedRows(rows: readonly History[]): TimedRow[] {
+  const timed: TimedRow[] = [];
+  rows.forEach((row, index) => {
+    const at = serviceTime(row.date);
+    if (at !== null) timed.push({ row, at, index });
+  });
+  return timed;
+}
+
 /**
  * Whether a repeat refusal only repeats this device's own first attempt, whose answer was lost after the service
  * applied it. It is, when: the refusal says the ticket already went this way; this device tried the code in this
@@ -111,18 +136,11 @@ function newestFirstOrder(rows: readonly TimedRow[]): (a: TimedRow, b: TimedRow)
  * every other case the refusal stands: a second person showing the same ticket is refused as before.
  */
 export function reconcileLostAnswer(input: LostAnswerInput): LostAnswerVerdict {
-  const stand = (reason: StandReason): LostAnswerVerdict => ({ reconciled: false, reason });
-  const { refusal, direction, gate, sinceFirstAttemptMs } = input;
-  if (refusal.trim() !== REPEAT_REFUSALS[direction]) return stand('not a repeat');
-  if (sinceFirstAttemptMs === null || sinceFirstAttemptMs < 0) return stand('no unanswered attempt');
-  if (sinceFirstAttemptMs > UNANSWERED_WINDOW_MS) return stand('attempt too old');
-  if (gate === undefined || gate.trim() === '') return stand('no gate');
-
-  const timed: TimedRow[] = [];
-  input.rows.forEach((row, index) => {
-    const at = serviceTime(row.date);
-    if (at !== null) timed.push({ row, at, index });
-  });
+  const retry = retryOf(input);
+  if (typeof retry === 'string') return stand(retry);
+  const { refusal, direction } = input;
+  const { gate, since: sinceFirstAttemptMs } = retry;
+  const timed = timedRows(input.rows);
   const newestFirst = newestFirstOrder(timed);
   timed.sort(newestFirst);
 
@@ -146,18 +164,11 @@ export function reconcileLostAnswer(input: LostAnswerInput): LostAnswerVerdict {
  * that disagree by more than that, the refusal stands, as it would have without the reconciliation.
  */
 export function reconcileQueuedScan(input: LostAnswerInput): LostAnswerVerdict {
-  const stand = (reason: StandReason): LostAnswerVerdict => ({ reconciled: false, reason });
-  const { refusal, direction, gate, sinceFirstAttemptMs } = input;
-  if (refusal.trim() !== REPEAT_REFUSALS[direction]) return stand('not a repeat');
-  if (sinceFirstAttemptMs === null || sinceFirstAttemptMs < 0) return stand('no unanswered attempt');
-  if (sinceFirstAttemptMs > UNANSWERED_WINDOW_MS) return stand('attempt too old');
-  if (gate === undefined || gate.trim() === '') return stand('no gate');
-
-  const timed: TimedRow[] = [];
-  input.rows.forEach((row, index) => {
-    const at = serviceTime(row.date);
-    if (at !== null) timed.push({ row, at, index });
-  });
+  const retry = retryOf(input);
+  if (typeof retry === 'string') return stand(retry);
+  const { refusal, direction } = input;
+  const { gate, since: sinceFirstAttemptMs } = retry;
+  const timed = timedRows(input.rows);
   timed.sort(newestFirstOrder(timed));
   const here = (row: History) => row.gate.trim() === gate.trim();
   const own = timed.find((t) => t.row.check.trim() === refusal.trim() && here(t.row));
