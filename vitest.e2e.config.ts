@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/e2e_build.ts'],
-    setupFiles: ['e2e/support/csp_watch.ts'],
+    setupFiles: ['e2e/support/csp_watch.ts', 'e2e/support/quiet_log.ts'],
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
