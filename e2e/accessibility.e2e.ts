@@ -6,6 +6,7 @@ import { queuedScan } from '../src/store/settings_store/testing/queued_scan';
 import { shownScreen, signIn, waitForScreen, withBrowser } from './auth_steps';
 import { seriousFindings } from './support/axe';
 import { everyPanel } from './support/every_panel';
+import { LATER_STATES, laterPanels } from './support/later_panels';
 import { openSettingsTab, TIMEOUT, topScreen } from './support/gate_session';
 import { setUpApp } from './support/journey';
 
@@ -127,6 +128,19 @@ describe.each(['light', 'dark'] as const)('axe in the %s theme', (theme) => {
       await scanningSheets(page, 'Zebra screen', check);
       await everyPanel(app, page, (kind) => check(`panel ${kind}`));
 
+      expect(findings).toEqual([]);
+    });
+  });
+
+  it('a wait with its way out, an earlier verdict, a repeat, a lost answer, "Chiusura automatica", the amber and session-ended panels', async () => {
+    await withBrowser({}, async (page) => {
+      const findings: string[] = [];
+      const seen: string[] = [];
+      await laterPanels(app, page, theme, async (state) => {
+        seen.push(state);
+        findings.push(...(await seriousFindings(page, state)));
+      });
+      expect(seen).toEqual(LATER_STATES);
       expect(findings).toEqual([]);
     });
   });
