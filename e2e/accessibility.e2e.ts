@@ -14,13 +14,21 @@ const app = setUpApp({ resetEachTest: true });
 
 type Theme = 'light' | 'dark';
 
-/** The login screen in the given theme (the stored switch, read at start). */
+/**
+ * The login screen in the given theme: the stored switch, there before the app's first start (a value written while
+ * the app runs could be overwritten by its own write-back of the switch it read at start).
+ */
 async function openLogin(page: Page, theme: Theme): Promise<void> {
+  if (theme === 'dark') {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('CapacitorStorage.THEMESTATUS') === null) {
+        localStorage.setItem('CapacitorStorage.THEMESTATUS', 'true');
+      }
+    });
+  }
   await page.goto(app.url);
   await waitForScreen(page, '/');
   if (theme === 'dark') {
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.THEMESTATUS', 'true'));
-    await page.reload();
     await page.waitForFunction(() => document.documentElement.classList.contains('theme-dark'));
   }
   await page.getByTestId('launch-screen').waitFor({ state: 'detached', timeout: TIMEOUT });
