@@ -6,6 +6,7 @@ import { queuedScan } from '../src/store/settings_store/testing/queued_scan';
 import { shownScreen, signIn, waitForScreen, withBrowser } from './auth_steps';
 import { seriousFindings } from './support/axe';
 import { everyPanel } from './support/every_panel';
+import { LATER_STATES, laterPanels } from './support/later_panels';
 import { openSettingsTab, TIMEOUT, topScreen } from './support/gate_session';
 import { setUpApp } from './support/journey';
 
@@ -13,13 +14,21 @@ const app = setUpApp({ resetEachTest: true });
 
 type Theme = 'light' | 'dark';
 
-/** The login screen in the given theme (the stored switch, read at start). */
+/**
+ * The login screen in the given theme: the stored switch, there before the app's first start (a value written while
+ * the app runs could be overwritten by its own write-back of the switch it read at start).
+ */
 async function openLogin(page: Page, theme: Theme): Promise<void> {
+  if (theme === 'dark') {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('CapacitorStorage.THEMESTATUS') === null) {
+        localStorage.setItem('CapacitorStorage.THEMESTATUS', 'true');
+      }
+    });
+  }
   await page.goto(app.url);
   await waitForScreen(page, '/');
   if (theme === 'dark') {
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.THEMESTATUS', 'true'));
-    await page.reload();
     await page.waitForFunction(() => document.documentElement.classList.contains('theme-dark'));
   }
   await page.getByTestId('launch-screen').waitFor({ state: 'detached', timeout: TIMEOUT });
@@ -127,6 +136,19 @@ describe.each(['light', 'dark'] as const)('axe in the %s theme', (theme) => {
       await scanningSheets(page, 'Zebra screen', check);
       await everyPanel(app, page, (kind) => check(`panel ${kind}`));
 
+      expect(findings).toEqual([]);
+    });
+  });
+
+  it('a wait with its way out, an earlier verdict, a repeat, a lost answer, "Chiusura automatica", the amber and session-ended panels', async () => {
+    await withBrowser({}, async (page) => {
+      const findings: string[] = [];
+      const seen: string[] = [];
+      await laterPanels(app, page, theme, async (state) => {
+        seen.push(state);
+        findings.push(...(await seriousFindings(page, state)));
+      });
+      expect(seen).toEqual(LATER_STATES);
       expect(findings).toEqual([]);
     });
   });

@@ -8,6 +8,7 @@ import { shownScreen, signIn, waitForScreen, withBrowser } from './auth_steps';
 import {
   clearFaults,
   openSettingsTab,
+  panel,
   panelShown,
   tapPanel,
   TIMEOUT,
@@ -65,6 +66,17 @@ const ITALIAN = [
   'codice che finisce',
   'Ingresso consentito',
   'Biglietto già entrato',
+  'Tocca per non attendere',
+  'Precedente:',
+  'Sessione terminata',
+  'accedi di nuovo',
+  'Accedi',
+  'Chiusura automatica',
+  'Entrato alle',
+  'Uscito alle',
+  'Già registrato qui',
+  'Registra comunque',
+  'Registrato al primo tentativo',
 ];
 
 /** What a person or a screen reader meets now: the shown screen's and open overlays' texts and names. */
@@ -154,13 +166,20 @@ describe('a device set to English', () => {
       await tapPanel(page);
       await wedgeScan(page, 'DEMO-FIERA-0001');
       await panelShown(page, 'refused');
-      await look('refused panel');
+      await panel(page).getByTestId('result-note').waitFor({ timeout: TIMEOUT });
+      await look('refused panel, when and where');
       await tapPanel(page);
-      await app.control('faults', { op: 'CheckManager', kind: 'delay', delayMs: 2500, times: 1 });
+      await app.control('faults', { op: 'CheckManager', kind: 'delay', delayMs: 6000, times: 1 });
       await wedgeScan(page, 'DEMO-FIERA-0002');
       await panelShown(page, 'waiting');
       await look('waiting panel');
+      await panel(page).getByTestId('save-offline').waitFor({ timeout: TIMEOUT });
+      await look('waiting panel with its way out');
+      await tapPanel(page);
+      await wedgeScan(page, 'DEMO-FIERA-0004');
       await panelShown(page, 'accepted');
+      await panel(page).getByTestId('result-earlier').waitFor({ timeout: TIMEOUT });
+      await look('panel with the earlier verdict');
       await tapPanel(page);
       await app.control('faults', { op: 'CheckManager', kind: 'close' });
       await wedgeScan(page, 'DEMO-FIERA-0003');
@@ -180,6 +199,13 @@ describe('a device set to English', () => {
         .first()
         .waitFor({ timeout: TIMEOUT });
       await look('history sheet');
+      await page.locator('ion-modal.history-sheet-modal.show-modal').getByTestId('history-close').click();
+      await page.locator('ion-modal.history-sheet-modal').waitFor({ state: 'hidden' });
+
+      await app.control('sign-out', {});
+      await wedgeScan(page, 'DEMO-FIERA-0005');
+      await panelShown(page, 'sessionEnded');
+      await look('session-ended panel');
 
       expect(found).toEqual([]);
     });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openBrowser } from './support/browser';
 import { setUpApp } from './support/journey';
 import { everyPanel, PANEL_KINDS } from './support/every_panel';
+import { LATER_STATES, laterPanels } from './support/later_panels';
 import {
   openSettingsTab,
   openZebraFromSettings,
@@ -37,6 +38,30 @@ const announcement = (page: Page) =>
   topScreen(page)
     .locator('[role="status"][aria-live="polite"]')
     .evaluateAll((regions) => regions.map((r) => r.textContent ?? '').join(''));
+
+/**
+ * The panel's texts and buttons that are not wholly in the window, or that lie under another element there (the
+ * people box, the tab bar), each named by its test id; and its band if the people box covers its foot.
+ */
+const outOfView = (page: Page) =>
+  panel(page).evaluate((root) => {
+    const hidden: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('[data-testid]')) {
+      if ((el.textContent ?? '').trim() === '') continue;
+      const box = el.getBoundingClientRect();
+      const id = el.dataset.testid ?? '';
+      if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) {
+        hidden.push(`${id} off screen`);
+        continue;
+      }
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (top && !el.contains(top) && !top.contains(el)) hidden.push(`${id} under ${top.className}`);
+    }
+    const band = root.querySelector('.result-panel__band')!.getBoundingClientRect();
+    const people = root.closest('.app-screen')?.querySelector('[data-testid="people-box"]');
+    if (people && band.bottom > people.getBoundingClientRect().top) hidden.push('band under the people box');
+    return hidden;
+  });
 
 describe('result panels at 360 × 640', () => {
   it.each(['light', 'dark'] as const)(
@@ -80,6 +105,38 @@ describe('result panels at 360 × 640', () => {
         expect(await panel(page).count()).toBe(1);
       } catch (e) {
         await page.screenshot({ path: `e2e/screenshots/failed-${theme}.png` });
+        throw e;
+      } finally {
+        await browser.close();
+      }
+    },
+  );
+});
+
+describe('the panels of a wait, a repeat, a lost answer, offline and an ended session at 360 × 640', () => {
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme: every text at 4.5:1 or more, the verdict and every button in view, nothing under the tab bar',
+    async (theme) => {
+      await app.control('reset', {});
+      const browser = await openBrowser();
+      const page = browser.page;
+      const seen: string[] = [];
+      try {
+        await laterPanels(app, page, theme, async (state) => {
+          seen.push(state);
+          await reviewShot(page, `later-${state}-${theme}`);
+          if (state === 'settings') return;
+          await seeingAsDeuteranope(page, () => reviewShot(page, `later-${state}-${theme}-deuteranopia`));
+          const texts = await panelContrasts(page);
+          expect(texts.map((t) => t.testId)).toContain('result-title');
+          for (const text of texts) {
+            expect(text.ratio, `${state} ${text.testId} "${text.text}"`).toBeGreaterThanOrEqual(4.5);
+          }
+          expect(await outOfView(page), state).toEqual([]);
+        });
+        expect(seen).toEqual(LATER_STATES);
+      } catch (e) {
+        await page.screenshot({ path: `e2e/screenshots/failed-later-${theme}.png` });
         throw e;
       } finally {
         await browser.close();
