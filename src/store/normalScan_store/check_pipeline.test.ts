@@ -862,6 +862,19 @@ describe('offline, a code already taken here', () => {
     await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(3));
   });
 
+  it('warns about the same code shown again before its first taking reached the table', async () => {
+    const { pipeline, panel } = setup('zebra', withCourse, true);
+    pipeline.take('D-4');
+    pipeline.take('D-4'); // the scanner's double trigger: the first is not written yet
+    await vi.waitFor(() => expect(panel()).toMatchObject({ kind: 'takenHere', code: 'D-4' }));
+    await settle();
+    expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1);
+    pipeline.reset();
+    pipeline.take('D-4'); // later, the table answers
+    await vi.waitFor(() => expect(panel()).toMatchObject({ kind: 'takenHere', code: 'D-4' }));
+    expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1);
+  });
+
   it('remembers what the service let through online, and nothing it refused', async () => {
     const { service, pipeline, panel, state } = setup('zebra', withCourse);
     pipeline.take('D-2');

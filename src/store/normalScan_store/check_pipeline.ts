@@ -112,6 +112,9 @@ export function pausesRepeat(kind: PanelKind): boolean {
   return DEALT_WITH.has(kind);
 }
 
+/** A code and its direction, as the codes taken here are told apart on one screen. */
+const takingKey = (record: ScanRecord) => `${record.direction}:${record.code}`;
+
 /**
  * What happens to a taken ticket code on a ticket-check screen. Each taken code is one `ScanRecord` whose state
  * moves by `advance` (scan_state.ts); this class only composes the units around it: the online check
@@ -141,6 +144,11 @@ export class CheckPipeline {
   private readonly history: HistoryRequesters;
   private readonly attempts: UnansweredAttempts;
   private readonly takenHere: Pick<TakenHereTable, 'find' | 'record'>;
+  /**
+   * Codes queued offline on this screen whose taking is not in the table yet, by code and direction, with the time
+   * they were taken: the same ticket shown again in that moment is warned about all the same.
+   */
+  private readonly takingHere = new Map<string, number>();
   private readonly queue: ScanQueue;
   private readonly now: () => Date;
   private readonly vibrate: (kind: HapticKind) => void;
@@ -603,7 +611,14 @@ export class CheckPipeline {
         takenAt: (source === 'queued' ? record.takenOn : this.now()).getTime(),
         source,
       })
-      .catch((error: unknown) => debugLog(`Taken code ${record.code} not remembered: ${errorText(error)}`));
+      .catch((error: unknown) => debugLog(`Taken code ${record.code} not remembered: ${errorText(error)}`))
+      .finally(() => this.forgetTaking(record));
+  }
+
+  /** The scan's taking is in the table now (or will never be): the table answers for it from here on. */
+  private forgetTaking(record: ScanRecord): void {
+    const key = takingKey(record);
+    if (this.takingHere.get(key) === record.takenOn.getTime()) this.takingHere.delete(key);
   }
 
   /**
@@ -611,9 +626,28 @@ export class CheckPipeline {
    * the amber panel asks first.
    */
   private async queueUnlessTakenHere(record: ScanRecord, by: 'manual' | 'automatic'): Promise<void> {
-    let seen: { takenAt: number } | null = null;
+    const key = takingKey(record);
+    const inFlight = () => {
+      const takenAt = this.takingHere.get(key);
+      return takenAt === undefined ? null : { takenAt };
+    };
+    let seen = inFlight();
+    if (seen === null) seen = await this.findTakenHere(record);
+    seen ??= inFlight(); // taken again while the table was read
+    if (seen === null) {
+      this.takingHere.set(key, record.takenOn.getTime());
+      this.move(record.sequence, { type: 'queue', by });
+      return;
+    }
+    if (this.move(record.sequence, { type: 'seenHere', by, takenAt: seen.takenAt })) {
+      this.showFailure(record.sequence, record.code, { kind: 'takenHere', takenAt: seen.takenAt });
+    }
+  }
+
+  /** This device's earlier taking of the code in its direction (in the last day), from the table. */
+  private async findTakenHere(record: ScanRecord): Promise<{ takenAt: number } | null> {
     try {
-      seen = await this.takenHere.find(
+      return await this.takenHere.find(
         {
           idManifestazione: this.options.user.manifestationId ?? 0,
           idCorso: checkValues(this.options.user).courseId,
@@ -624,13 +658,7 @@ export class CheckPipeline {
       );
     } catch (error) {
       debugLog(`Codes taken here not read: ${errorText(error)}`);
-    }
-    if (seen === null) {
-      this.move(record.sequence, { type: 'queue', by });
-      return;
-    }
-    if (this.move(record.sequence, { type: 'seenHere', by, takenAt: seen.takenAt })) {
-      this.showFailure(record.sequence, record.code, { kind: 'takenHere', takenAt: seen.takenAt });
+      return null;
     }
   }
 
@@ -640,6 +668,7 @@ export class CheckPipeline {
     try {
       rowid = await this.queue.add(record, hold);
     } catch (error) {
+      this.forgetTaking(record); // never queued: nothing to warn about
       this.notQueued(record, error);
       return;
     }
