@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openBrowser, type AppBrowser, type BrowserOptions } from './support/browser';
 import type { RunningApp } from './support/app';
+import { animationsSettled } from './support/settled';
 
 export const SCREENSHOTS = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
@@ -72,7 +73,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     .waitFor({ state: 'hidden' })
     .catch(() => undefined);
   // overlays and theme changes animate: take the picture once they have settled
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page);
   await page.screenshot({ path: `${SCREENSHOTS}${name}.png` });
 }
 

@@ -16,6 +16,7 @@ import {
   wedgeScan,
 } from './support/gate_session';
 import { setUpApp } from './support/journey';
+import { animationsSettled } from './support/settled';
 
 const app = setUpApp({ resetEachTest: true });
 
@@ -102,7 +103,7 @@ function shownTexts(page: Page): Promise<string> {
 async function italianShown(page: Page, where: string): Promise<string[]> {
   // dialogs and sheets rise with an animation: read them, and tap their buttons, once they stand still (a tap
   // during the rise can land on the button beside the one aimed at)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page);
   const texts = await shownTexts(page);
   return ITALIAN.filter((italian) => texts.includes(italian)).map((italian) => `${where}: "${italian}"`);
 }

@@ -18,6 +18,7 @@ import {
   TIMEOUT,
   wedgeScan,
 } from './support/gate_session';
+import { animationsSettled } from './support/settled';
 
 const gate = setUpGateJourney();
 const { app } = gate;
@@ -130,6 +131,8 @@ describe('offline, a ticket shown twice at this gate', () => {
     await offer.getByRole('button', { name: 'No', exact: true }).click();
     await offer.waitFor({ state: 'hidden', timeout: TIMEOUT });
     await page.getByTestId('settings-row-Logout').click();
+    await page.locator('ion-alert.logout-dialog-confirm').waitFor();
+    await animationsSettled(page); // a tap while the dialog rises can land on "Invia prima"
     await page
       .locator('ion-alert.logout-dialog-confirm')
       .getByRole('button', { name: 'Si', exact: true })

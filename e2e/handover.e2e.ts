@@ -16,6 +16,7 @@ import {
   topScreen,
   wedgeScan,
 } from './support/gate_session';
+import { animationsSettled } from './support/settled';
 
 interface State {
   offlineScans: Array<{ code: string }>;
@@ -31,6 +32,7 @@ async function signOutNormally(page: Page): Promise<void> {
   await openSettingsTab(page);
   await page.getByRole('button', { name: 'Logout' }).click();
   await logoutDialog(page).getByText("Vuoi sloggarti dall'applicazione?").waitFor();
+  await animationsSettled(page);
   await logoutDialog(page).getByRole('button', { name: 'Si', exact: true }).click();
   await waitForScreen(page, '/');
   expect(await storedUser(page)).toBeNull();
@@ -93,6 +95,7 @@ describe('a shift handed over with scans queued', () => {
       const dialog = logoutDialog(page);
       await dialog.getByText('3 scansioni offline non ancora inviate.').waitFor();
       expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Invia prima', 'Si', 'No']);
+      await animationsSettled(page); // a tap while the dialog rises can land on "Invia prima"
       await dialog.getByRole('button', { name: 'Si', exact: true }).click();
       await waitForScreen(page, '/');
       expect(await page.evaluate(() => window.tavoDebug!.db.countOfflineScan())).toBe(3);

@@ -11,6 +11,7 @@ import { makeQrVideo } from './support/camera/make_qr_video';
 import {
   openSettingsTab,
   openZebraFromSettings,
+  panelShown,
   peopleCount,
   toggleOfflineMode,
   topScreen,
@@ -95,8 +96,12 @@ describe('the installed web app', () => {
       await openSettingsTab(page);
       await toggleOfflineMode(page);
       await openZebraFromSettings(page);
-      for (const code of ['DEMO-FIERA-0001', 'DEMO-FIERA-0002', 'DEMO-FIERA-0001'])
-        await wedgeScan(page, code);
+      for (const code of ['DEMO-FIERA-0001', 'DEMO-FIERA-0002']) await wedgeScan(page, code);
+      await expect.poll(() => peopleCount(page).textContent(), { timeout: TIMEOUT }).toBe('2');
+      // the same ticket again at this gate: asked first, then recorded all the same
+      await wedgeScan(page, 'DEMO-FIERA-0001');
+      await panelShown(page, 'takenHere');
+      await topScreen(page).getByTestId('record-anyway').click();
       await expect.poll(() => peopleCount(page).textContent(), { timeout: TIMEOUT }).toBe('3');
       await closeScanScreen(page);
 

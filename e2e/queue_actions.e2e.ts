@@ -6,6 +6,7 @@ import { queuedScan } from '../src/store/settings_store/testing/queued_scan';
 import { signInForWholeEvent, storedUser, waitForScreen, withBrowser } from './auth_steps';
 import { openSettingsTab, passages, TIMEOUT } from './support/gate_session';
 import { setUpApp } from './support/journey';
+import { animationsSettled } from './support/settled';
 
 const app = setUpApp({ resetEachTest: true });
 
@@ -18,11 +19,6 @@ const queue = (page: Page, codes: string[]) =>
     codes.map((code, i) => queuedScan(code, `2026-03-02 10:0${i}:00.000`)),
   );
 
-/** Waits until the dialog has finished rising, so a tap lands on the button aimed at. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 describe('the offline queue from the settings tab', () => {
   it('"Scansioni in coda" offers the queue in the upload dialog and sends it', async () => {
     await withBrowser({}, async (page) => {
@@ -34,7 +30,7 @@ describe('the offline queue from the settings tab', () => {
       await row.click();
       const dialog = page.locator('ion-alert.upload-dialog');
       await dialog.getByText('Sono presenti delle scannerizzazioni offline').waitFor();
-      await settled(page);
+      await animationsSettled(page);
       await dialog.getByRole('button', { name: 'Si, invia!' }).click();
       await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
       await expect.poll(() => queued(page), { timeout: TIMEOUT }).toBe(0);
@@ -55,11 +51,11 @@ describe('the offline queue from the settings tab', () => {
       await page.getByTestId('settings-row-Logout').click();
       const signOut = page.locator('ion-alert.logout-dialog');
       await signOut.getByText('1 scansione offline non ancora inviata.').waitFor();
-      await settled(page);
+      await animationsSettled(page);
       await signOut.getByRole('button', { name: 'Invia prima' }).click();
       const upload = page.locator('ion-alert.upload-dialog');
       await upload.getByText('Sono presenti delle scannerizzazioni offline').waitFor();
-      await settled(page);
+      await animationsSettled(page);
       await upload.getByRole('button', { name: 'Si, invia!' }).click();
       await waitForScreen(page, '/');
       expect(await storedUser(page)).toBeNull();
@@ -81,11 +77,11 @@ describe('the offline queue from the settings tab', () => {
       await page.getByTestId('settings-row-Logout').click();
       const signOut = page.locator('ion-alert.logout-dialog');
       await signOut.getByText('2 scansioni offline non ancora inviate.').waitFor();
-      await settled(page);
+      await animationsSettled(page);
       await signOut.getByRole('button', { name: 'Invia prima' }).click();
       const upload = page.locator('ion-alert.upload-dialog');
       await upload.getByText('Sono presenti delle scannerizzazioni offline').waitFor();
-      await settled(page);
+      await animationsSettled(page);
       await upload.getByRole('button', { name: 'Si, invia!' }).click();
       await signOut.getByText('Non tutte le scansioni sono state inviate: sei ancora connesso.').waitFor({
         timeout: TIMEOUT,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { queuedScan } from '../src/store/settings_store/testing/queued_scan';
 import { screenshot, shownScreen, signIn, waitForScreen, withBrowser } from './auth_steps';
 import { setUpApp } from './support/journey';
+import { animationsSettled } from './support/settled';
 
 // A handset shared between operators keeps nothing of the visitors after a sign-out: the private copy of the
 // contacts' export is deleted, and the signed-out operator's e-mail is nowhere in the app's private storage. The
@@ -62,6 +63,7 @@ describe('sign-out on a shared handset', () => {
       await page.getByRole('button', { name: 'Logout' }).click();
       const dialog = page.locator('ion-alert.logout-dialog');
       await dialog.getByText("Vuoi sloggarti dall'applicazione?").waitFor();
+      await animationsSettled(page); // a tap while the dialog rises can land on "Invia prima"
       await dialog.getByRole('button', { name: 'Si', exact: true }).click();
       await waitForScreen(page, '/');
       await screenshot(page, 'sign-out-privacy-login-light-360x640');

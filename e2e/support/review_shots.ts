@@ -2,12 +2,13 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { animationsSettled } from './settled';
 
 export const REVIEW_SHOTS = fileURLToPath(new URL('../screenshots/review/', import.meta.url));
 
 /** A picture of the window once animations have settled. */
 export async function reviewShot(page: Page, name: string): Promise<void> {
   mkdirSync(REVIEW_SHOTS, { recursive: true });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page);
   await page.screenshot({ path: `${REVIEW_SHOTS}${name}.png` });
 }
