@@ -208,13 +208,6 @@ export function isSettled(state: ScanState): boolean {
   );
 }
 
-/** What an upload's outcome for a queued row means for its scan. */
-export function uploadEvent(outcome: 'sent' | 'refused' | 'notSent'): CheckEvent | null {
-  if (outcome === 'sent') return { type: 'uploaded' };
-  if (outcome === 'refused') return { type: 'refused' };
-  return null;
-}
-
 /** One taken code on this screen: what it is, when it was taken, and its one state. */
 export interface ScanRecord {
   readonly sequence: number;
