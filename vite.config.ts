@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstVisitPreload, precacheWarmup } from './scripts/vite/first_visit';
 import { precompress } from './scripts/vite/precompress';
+import { serviceCallsRoute } from './scripts/vite/service_calls_route';
 import { securityPolicy } from './scripts/vite/security_policy';
 
 const IONIC_SPLIT_PREFIX = 'virtual:ionic-react/';
@@ -121,6 +122,8 @@ export default defineConfig({
     }),
     // After the service worker is written: its precache fetches every hashed file at once.
     warmup.plugin,
+    // Also after it: the service's calls skip the service worker.
+    serviceCallsRoute(),
     // Last: compresses the finished build, the service worker included.
     precompress(),
   ],

@@ -38,6 +38,21 @@ function watchAnswers(context: BrowserContext, origin: string): ServedOffline[] 
   return seen;
 }
 
+/**
+ * How the service worker's router sent each service call the page made from now on (Chromium's own record):
+ * "network" when the call went straight out without passing through the worker.
+ */
+async function watchServiceCallRoutes(page: Page): Promise<(string | null)[]> {
+  const routes: (string | null)[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.response.url.includes('/webservicemanager.asmx'))
+      routes.push(event.response.serviceWorkerRouterInfo?.matchedSourceType ?? null);
+  });
+  return routes;
+}
+
 /** Signs the gate operator in through the login screen and picks a course: the home screen follows. */
 async function signInWithCourse(page: Page, app: RunningApp): Promise<void> {
   await signIn(page, app, 'gate@demo.test');
@@ -119,8 +134,12 @@ describe('the installed web app', () => {
       expect(await offlineCodes(app)).toEqual([]);
 
       await context.setOffline(false);
+      const routes = await watchServiceCallRoutes(page);
       await openSettingsTab(page);
       await uploadQueue(page);
+      // the uploads never waited for the service worker
+      expect(routes.length).toBeGreaterThan(0);
+      expect(routes.filter((r) => r !== 'network')).toEqual([]);
       expect(await offlineCodes(app)).toEqual([
         'DEMO-FIERA-0001',
         'DEMO-FIERA-0001',

@@ -1,0 +1,40 @@
+import { appendFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * The service's calls are POSTs, which the service worker never answers (it serves the app's own files, read with
+ * GET). Without a route, the browser still hands every one of them to the worker first (starting it, when it has
+ * been stopped after a quiet spell) and sends it only once the worker has passed: about 0.6 ms on a desktop,
+ * more on a handheld, on every check at the gate. The route sends them to the network straight away.
+ */
+export const SERVICE_CALLS_ROUTE = `
+// Added by the build (scripts/vite/service_calls_route.ts): POST requests (the service's calls) go straight to the
+// network.
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes === 'function')
+    event.waitUntil(
+      event.addRoutes({ condition: { requestMethod: 'POST' }, source: 'network' }).catch(() => undefined),
+    );
+});
+`;
+
+/** Adds the route to the service worker once it is written (before it is compressed). */
+export function serviceCallsRoute(): Plugin {
+  let outDir = '';
+  return {
+    name: 'service-calls-route',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await appendFile(join(outDir, 'sw.js'), SERVICE_CALLS_ROUTE);
+      },
+    },
+  };
+}
