@@ -95,6 +95,14 @@ function mark(name: string): void {
   globalThis.performance?.mark?.(name);
 }
 
+/**
+ * Runs `work` in a task of its own, right after this one: by then the screen has put in the page what this task
+ * changed (React draws an outcome in the same task), which so does not wait for the work.
+ */
+function afterThisTask(work: () => void): void {
+  setTimeout(work, 0);
+}
+
 /** Runs `work` once the next frame (the result panel) has been painted. */
 function afterPaint(work: () => void): void {
   const later = () => setTimeout(work, 0);
@@ -385,8 +393,12 @@ export class CheckPipeline {
         clearTimeout(closing);
         const panel = panelFor(result, failure, (it) => it, false);
         if (panel.kind === 'none') return;
-        if (panel.sound !== null) void SoundHelper.play(panel.sound, this.options.verdictPlayer);
-        if (panel.haptic !== null) this.vibrate(panel.haptic);
+        // Starting a sound takes a while: the panel goes into the page first, its sound right after.
+        const { sound, haptic } = panel;
+        afterThisTask(() => {
+          if (sound !== null) void SoundHelper.play(sound, this.options.verdictPlayer);
+          if (haptic !== null) this.vibrate(haptic);
+        });
         if (panel.kind === 'accepted' && (this.options.autoClose?.() ?? false)) {
           closing = setTimeout(() => {
             if (this.scanStore.scanState === result && this.scanStore.scanFailure === failure) this.reset();
