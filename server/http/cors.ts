@@ -36,11 +36,16 @@ export type CorsDecision =
   /** A browser page of another origin: refused before anything is done for it. */
   | { kind: 'refused'; origin: string };
 
-/** The answers a preflight of an allowed origin gets besides Access-Control-Allow-Origin. */
+/**
+ * The answers a preflight of an allowed origin gets besides Access-Control-Allow-Origin. A preflight is one more
+ * round trip before a call, and the browser keeps one per operation's address: kept as long as Chromium allows
+ * (2 hours), so a check after a quiet spell does not pay one. A shorter time would protect nothing: an origin
+ * taken off the list is refused on its next call anyway.
+ */
 export const PREFLIGHT_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Accept, SOAPAction',
-  'Access-Control-Max-Age': '600',
+  'Access-Control-Max-Age': '7200',
 };
 
 /**

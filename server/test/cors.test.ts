@@ -57,6 +57,8 @@ describe('cross-origin callers of the service', () => {
         'access-control-allow-origin': origin,
         'access-control-allow-methods': 'POST, OPTIONS',
         'access-control-allow-headers': 'Content-Type, Accept, SOAPAction',
+        // a quiet gate's next check needs no preflight first
+        'access-control-max-age': '7200',
         vary: 'Origin',
       });
     },
