@@ -444,6 +444,22 @@ describe('waiting and overlapping checks', () => {
     expect(verdict.played).toEqual(['assets/ok.mp3', 'assets/error.wav', 'assets/error.wav']);
     expect(vibrations).toEqual(['short', 'triple', 'long']);
   });
+
+  it("starts the verdict's sound and vibration only in the task after the one that showed the panel", async () => {
+    const verdict = new RecordingPlayer();
+    const { service, pipeline, panel, vibrations } = setup('zebra', withCourse, false, {
+      verdictPlayer: verdict,
+    });
+    pipeline.take('T');
+    service.checks[0].answer.resolve({ value: '110', description: 'x' });
+    for (let i = 0; i < 20; i++) await Promise.resolve(); // the answer's own task, microtasks and all
+    expect(panel().kind).toBe('accepted');
+    expect(verdict.played).toEqual([]);
+    expect(vibrations).toEqual([]);
+    await settle();
+    expect(verdict.played).toEqual(['assets/ok.mp3']);
+    expect(vibrations).toEqual(['short']);
+  });
 });
 
 describe('"Salva offline" on the no-answer panel', () => {
