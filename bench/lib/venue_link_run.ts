@@ -12,6 +12,7 @@ import type { RunningApp } from '../../e2e/support/app';
 import { chromiumPath, openBrowser } from '../../e2e/support/browser';
 import { openZebraFromSettings, signInOnHome } from '../../e2e/support/gate_session';
 import { startStandIn } from '../../server/standin';
+import { writeEnvelope } from '../../src/network/envelope';
 import { setLogSink } from '../../src/utils/log';
 import { appDist } from './app_dist';
 import { BENCH_COURSE, makeTickets } from './gate_page';
@@ -39,6 +40,8 @@ const QUIET_SCANS = Number(process.env.BENCH_QUIET_SCANS ?? 8);
 const QUIET_MS = 6000;
 /** A busy lane with a wedge scanner: a scan every 700 ms (about 85 visitors a minute). */
 const PACE_MS = 700;
+/** Between the bare check and the scan that follows it. */
+const BARE_GAP_MS = 150;
 /** How long a visit is watched after the app is ready to start offline, for requests still on their way. */
 const SETTLE_MS = 1500;
 const BUDGETED_LINK = LINKS[0].name;
@@ -58,7 +61,10 @@ interface ScanSample {
 
 declare global {
   interface Window {
-    __venue: { scan(code: string, timeoutMs: number): Promise<ScanSample> };
+    __venue: {
+      scan(code: string, timeoutMs: number): Promise<ScanSample>;
+      bare(url: string, body: string): Promise<number>;
+    };
     __offlineReady?: Promise<number | null>;
   }
 }
@@ -84,7 +90,25 @@ const IN_PAGE = `(() => {
   };
   const panel = () => top() && top().querySelector('[data-testid="result-panel"]');
   performance.setResourceTimingBufferSize(10000);
+  let floorSpot;
   window.__venue = {
+    // The same kind of check without the app: fetch, read the answer, change one visible character, the next frame.
+    async bare(url, body) {
+      if (!floorSpot) {
+        floorSpot = document.createElement('div');
+        floorSpot.style.cssText = 'position:fixed;left:0;bottom:0;font-size:8px;color:#888;z-index:99999';
+        document.body.append(floorSpot);
+      }
+      const started = performance.now();
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
+        body,
+      });
+      await response.text();
+      floorSpot.textContent = floorSpot.textContent === '.' ? ':' : '.';
+      return new Promise((done) => requestAnimationFrame(() => done(performance.now() - started)));
+    },
     async scan(code, timeoutMs) {
       performance.clearMarks('scan-event');
       performance.clearMarks('panel-painted');
@@ -183,35 +207,60 @@ interface LinkRun {
   secondVisits: Visit[];
   scans: ScanSample[];
   quiet: ScanSample[];
+  /**
+   * Before each busy scan, the same kind of check (a ticket of a twin set) posted by the page itself with fetch, to
+   * the first frame after a change in the page: what the browser and the link cost without any of the app's code.
+   */
+  bare: number[];
 }
 
-async function gateScans(app: RunningApp, link: LinkShape): Promise<Pick<LinkRun, 'scans' | 'quiet'>> {
+async function gateScans(
+  app: RunningApp,
+  link: LinkShape,
+): Promise<Pick<LinkRun, 'scans' | 'quiet' | 'bare'>> {
   const prefix = `VL${LINKS.indexOf(link)}`;
   const codes = await makeTickets(app, prefix, WARMUP + SCANS + QUIET_SCANS);
+  const twins = await makeTickets(app, `${prefix}B`, WARMUP + SCANS);
   const browser = await openBrowser();
   try {
     await browser.context.addInitScript({ content: IN_PAGE });
-    await signInOnHome(app, browser.page, BENCH_COURSE);
+    const user = await signInOnHome(app, browser.page, BENCH_COURSE);
     await openZebraFromSettings(browser.page);
+    const serviceUrl = new URL('/webservicemanager.asmx?op=CheckManager', browser.page.url()).href;
     const scan = (code: string) =>
       browser.page.evaluate(([c, t]) => window.__venue.scan(c, t), [code, 15_000] as const);
-    const paced = async (list: string[]) => {
+    const bareCheck = (code: string) =>
+      browser.page.evaluate(([url, body]) => window.__venue.bare(url, body), [
+        serviceUrl,
+        writeEnvelope('CheckManager', [
+          ['idmanifestazione', String(user.manifestationId)],
+          ['codice20', code],
+          ['idutilizzatore', String(user.id)],
+          ['idcorso', String(user.courseId)],
+          ['ckexit', '0'],
+        ]),
+      ] as const);
+    const bare: number[] = [];
+    const paced = async (list: string[], from: number) => {
       const out: ScanSample[] = [];
-      for (const code of list) {
+      for (const [i, code] of list.entries()) {
         const started = Date.now();
+        bare.push(await bareCheck(twins[from + i]));
+        await sleep(BARE_GAP_MS);
         out.push(await scan(code));
         await sleep(Math.max(0, PACE_MS - (Date.now() - started)));
       }
       return out;
     };
-    await paced(codes.slice(0, WARMUP));
-    const scans = await paced(codes.slice(WARMUP, WARMUP + SCANS));
+    await paced(codes.slice(0, WARMUP), 0);
+    bare.length = 0;
+    const scans = await paced(codes.slice(WARMUP, WARMUP + SCANS), WARMUP);
     const quiet: ScanSample[] = [];
     for (const code of codes.slice(WARMUP + SCANS)) {
       await sleep(QUIET_MS);
       quiet.push(await scan(code));
     }
-    return { scans, quiet };
+    return { scans, quiet, bare };
   } finally {
     await browser.close();
   }
@@ -234,6 +283,7 @@ function figuresOf(run: LinkRun): Figure[] {
   const budget = (limit: number) => (budgeted ? atMost(limit) : undefined);
   const busy = minusRtt(run.scans, rtt);
   const quiet = minusRtt(run.quiet, rtt);
+  const bare = summarize(run.bare.map((ms) => ms - rtt));
   const ownWire = summarize(
     run.scans
       .filter((s) => s.paintedMs !== null && s.requestMs !== null)
@@ -255,6 +305,12 @@ function figuresOf(run: LinkRun): Figure[] {
     { name: `${at} scan → verdict painted − RTT, p50`, value: busy.p50, unit: 'ms' },
     { name: `${at} scan → verdict painted − RTT, p95`, value: busy.p95, unit: 'ms', budget: budget(20) },
     { name: `${at} scan → verdict painted − RTT, p99`, value: busy.p99, unit: 'ms' },
+    {
+      name: `${at} without the app (a bare fetch of a check, a change in the page, its frame) − RTT, p50 / p95`,
+      value: bare.p95,
+      unit: 'ms',
+      note: `p50 ${bare.p50.toFixed(1)}; the floor under the figure above`,
+    },
     {
       name: `${at} scan → verdict painted − the check's own time on the wire, p50 / p95`,
       value: ownWire.p95,
@@ -373,8 +429,8 @@ async function main(): Promise<void> {
             `${firstVisit.requestsOverLink} requests; second: ${secondVisit.firstScreenMs.toFixed(0)} ms, ${secondVisit.requestsOverLink} requests`,
         );
       }
-      const { scans, quiet } = await gateScans(app, link);
-      runs.push({ link, ping, firstVisits, secondVisits, scans, quiet });
+      const { scans, quiet, bare } = await gateScans(app, link);
+      runs.push({ link, ping, firstVisits, secondVisits, scans, quiet, bare });
       const s = minusRtt(scans, ping.avgMs);
       console.log(`  scans − RTT p50/p95/p99 ${s.p50.toFixed(1)}/${s.p95.toFixed(1)}/${s.p99.toFixed(1)} ms`);
     }
