@@ -17,6 +17,9 @@ import {
 import { panelContrasts } from './support/panel_contrast';
 import { reviewShot } from './support/review_shots';
 import { seeingAsDeuteranope } from './support/colour_vision';
+import { seriousFindings } from './support/axe';
+import { REVIEW_SHOTS } from './support/review_shots';
+import { animationsSettled } from './support/settled';
 
 const app = setUpApp();
 
@@ -138,6 +141,45 @@ describe('the panels of a wait, a repeat, a lost answer, offline and an ended se
       } catch (e) {
         await page.screenshot({ path: `e2e/screenshots/failed-later-${theme}.png` });
         throw e;
+      } finally {
+        await browser.close();
+      }
+    },
+  );
+});
+
+describe('the progress ring of a check', () => {
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme: there from the scan and still, turning from 0.4 s, gone with the verdict',
+    async (theme) => {
+      await app.control('reset', {});
+      const browser = await openBrowser();
+      const page = browser.page;
+      try {
+        await signInOnHome(app, page, COURSE);
+        if (theme === 'dark') {
+          await openSettingsTab(page);
+          await page.getByRole('switch', { name: 'Dark Mode' }).click();
+          await page.waitForFunction(() => document.documentElement.classList.contains('theme-dark'));
+        }
+        await openZebraFromSettings(page);
+        await app.control('faults', { op: 'CheckManager', kind: 'delay', delayMs: 1500, times: 1 });
+        await animationsSettled(page); // the screen's own rise and the theme's fade
+        await wedgeScan(page, 'DEMO-FIERA-0001');
+        const ring = topScreen(page).getByTestId('check-ring');
+        // Before it turns nothing on the page moves: an answer now is drawn in the browser's next frame at once.
+        const still = await ring.evaluate((el) => ({
+          turning: el.classList.contains('scan-veil__ring--turning'),
+          moving: document.getAnimations().filter((a) => a.playState === 'running').length,
+        }));
+        expect(still).toEqual({ turning: false, moving: 0 });
+        await page.screenshot({ path: `${REVIEW_SHOTS}progress-${theme}.png`, animations: 'disabled' });
+        await expect
+          .poll(() => ring.evaluate((el) => el.getAnimations().some((a) => a.playState === 'running')))
+          .toBe(true);
+        expect(await seriousFindings(page, `progress ring, ${theme}`, true)).toEqual([]);
+        await panelShown(page, 'accepted');
+        expect(await topScreen(page).getByTestId('check-ring').count()).toBe(0);
       } finally {
         await browser.close();
       }

@@ -5,10 +5,13 @@ import { animationsSettled } from './settled';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-/** One line per serious or critical finding on the page: where, rule, and the first elements it names. */
-export async function seriousFindings(page: Page, where: string): Promise<string[]> {
+/**
+ * One line per serious or critical finding on the page: where, rule, and the first elements it names. `moving`:
+ * something on the page moves for good (a turning progress ring), so nothing is waited for.
+ */
+export async function seriousFindings(page: Page, where: string, moving = false): Promise<string[]> {
   // overlays and theme changes animate: judge the colours once they have settled
-  await animationsSettled(page);
+  if (!moving) await animationsSettled(page);
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

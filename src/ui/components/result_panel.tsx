@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   closeCircle,
@@ -210,6 +210,30 @@ function useElapsed(pipeline: CheckPipeline, since: number): number {
   return Math.max(0, pipeline.clock() - since);
 }
 
+/** How long the check's ring holds still before it turns. */
+export const RING_TURNS_AFTER_MS = 400;
+
+/**
+ * The check's progress indicator: a ring, there from the scan, which starts turning after 0.4 s. Anything moving
+ * on screen makes the browser draw at the display's pace, so a verdict that comes in between two of its frames
+ * waits for the next one (up to 16.7 ms at 60 Hz); a page where nothing moves draws it at once. Most checks are
+ * answered before the ring turns.
+ */
+function CheckRing() {
+  const [turning, setTurning] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTurning(true), RING_TURNS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div
+      className={turning ? 'scan-veil__ring scan-veil__ring--turning' : 'scan-veil__ring'}
+      data-testid="check-ring"
+      aria-hidden="true"
+    />
+  );
+}
+
 /**
  * The first second of a check a spinner; then the waiting panel, counting the seconds. After a few seconds of a
  * check still open it offers "Salva offline", and a tap on it stops the wait.
@@ -239,7 +263,7 @@ function Waiting({
   if (panel === null) {
     return (
       <div className="scan-veil" data-testid="check-progress">
-        <IonSpinner name="crescent" color="light" aria-hidden="true" />
+        <CheckRing />
       </div>
     );
   }
