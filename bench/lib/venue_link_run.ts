@@ -309,7 +309,7 @@ function figuresOf(run: LinkRun): Figure[] {
       name: `${at} without the app (a bare fetch of a check, a change in the page, its frame) − RTT, p50 / p95`,
       value: bare.p95,
       unit: 'ms',
-      note: `p50 ${bare.p50.toFixed(1)}; the floor under the figure above`,
+      note: `p50 ${bare.p50.toFixed(1)}; the same kind of check without the app's code`,
     },
     {
       name: `${at} scan → verdict painted − the check's own time on the wire, p50 / p95`,
