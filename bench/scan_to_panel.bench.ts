@@ -5,9 +5,8 @@
 // twin set, so the service does the same work); the app's own overhead is the difference of the two, scan by scan,
 // and its figure the 95th percentile of those differences.
 import { openZebraFromSettings } from '../e2e/support/gate_session';
-import { writeEnvelope } from '../src/network/envelope';
 import { atMost, fmt, printTable, report, runBench, type Figure } from './lib/report';
-import { makeTickets, openGateSession } from './lib/gate_page';
+import { entryCheckEnvelope, makeTickets, openGateSession } from './lib/gate_page';
 import { summarize } from './lib/stats';
 
 const SCANS = Number(process.env.BENCH_SCANS ?? 500);
@@ -20,15 +19,7 @@ async function main(): Promise<void> {
     const { app, browser, user } = session;
     const scanned = await makeTickets(app, 'PANEL', SCANS + WARMUP);
     const twins = await makeTickets(app, 'BARE', SCANS + WARMUP);
-    const bodies = twins.map((code) =>
-      writeEnvelope('CheckManager', [
-        ['idmanifestazione', String(user.manifestationId)],
-        ['codice20', code],
-        ['idutilizzatore', String(user.id)],
-        ['idcorso', String(user.courseId)],
-        ['ckexit', '0'],
-      ]),
-    );
+    const bodies = twins.map((code) => entryCheckEnvelope(user, code));
     await openZebraFromSettings(browser.page);
     const serviceUrl = `${app.url}/webservicemanager.asmx?op=CheckManager`;
     const run = (from: number, to: number) =>

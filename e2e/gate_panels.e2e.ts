@@ -5,11 +5,11 @@ import { setUpApp } from './support/journey';
 import { everyPanel, PANEL_KINDS } from './support/every_panel';
 import { LATER_STATES, laterPanels } from './support/later_panels';
 import {
-  openSettingsTab,
   openZebraFromSettings,
   panel,
   panelShown,
   signInOnHome,
+  signInToZebra,
   tapPanel,
   topScreen,
   wedgeScan,
@@ -74,13 +74,7 @@ describe('result panels at 360 × 640', () => {
       const browser = await openBrowser();
       const page = browser.page;
       try {
-        await signInOnHome(app, page, COURSE);
-        if (theme === 'dark') {
-          await openSettingsTab(page);
-          await page.getByRole('switch', { name: 'Dark Mode' }).click();
-          await page.waitForFunction(() => document.documentElement.classList.contains('theme-dark'));
-        }
-        await openZebraFromSettings(page);
+        await signInToZebra(app, page, COURSE, theme);
         const seen: string[] = [];
         await everyPanel(app, page, async (kind) => {
           seen.push(kind);
@@ -156,13 +150,7 @@ describe('the progress ring of a check', () => {
       const browser = await openBrowser();
       const page = browser.page;
       try {
-        await signInOnHome(app, page, COURSE);
-        if (theme === 'dark') {
-          await openSettingsTab(page);
-          await page.getByRole('switch', { name: 'Dark Mode' }).click();
-          await page.waitForFunction(() => document.documentElement.classList.contains('theme-dark'));
-        }
-        await openZebraFromSettings(page);
+        await signInToZebra(app, page, COURSE, theme);
         await app.control('faults', { op: 'CheckManager', kind: 'delay', delayMs: 1500, times: 1 });
         await animationsSettled(page); // the screen's own rise and the theme's fade
         await wedgeScan(page, 'DEMO-FIERA-0001');

@@ -7,12 +7,11 @@ import { setUpGateJourney } from './support/journey';
 import {
   checkRequests,
   clearFaults,
-  openSettingsTab,
-  openZebraFromSettings,
   panel,
   panelShown,
   passages,
   signInOnHome,
+  signInToZebra,
   soundsPlayed,
   tapPanel,
   topScreen,
@@ -42,14 +41,8 @@ const shownNotes = (page: Page) => panel(page).getByTestId('result-note').allTex
 const earlierLines = (page: Page) => panel(page).getByTestId('result-earlier').allTextContents();
 
 /** The Zebra screen, in the dark theme when asked. */
-async function openZebra(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  await signInOnHome(app, page, COURSE);
-  if (theme === 'dark') {
-    await openSettingsTab(page);
-    await page.getByRole('switch', { name: 'Dark Mode' }).click();
-    await page.waitForFunction(() => document.documentElement.classList.contains('theme-dark'));
-  }
-  await openZebraFromSettings(page);
+function openZebra(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
+  return signInToZebra(app, page, COURSE, theme);
 }
 
 /** The waiting panel once it offers its way out; returns the seconds it showed then. */

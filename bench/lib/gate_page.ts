@@ -4,6 +4,7 @@ import { startApp, type RunningApp } from '../../e2e/support/app';
 import { openBrowser, type AppBrowser } from '../../e2e/support/browser';
 import { signInOnHome } from '../../e2e/support/gate_session';
 import type { User } from '../../src/model/user';
+import { writeEnvelope } from '../../src/network/envelope';
 import { setLogSink } from '../../src/utils/log';
 import { appDist } from './app_dist';
 import { installBenchHelpers } from './in_page';
@@ -23,6 +24,17 @@ export async function makeTickets(app: RunningApp, prefix: string, count: number
   for (let i = 0; i < codes.length; i += 50)
     await Promise.all(codes.slice(i, i + 50).map((code) => app.control('tickets', { code })));
   return codes;
+}
+
+/** The CheckManager request the app sends for `code` at the entrance, as the signed-in `user`. */
+export function entryCheckEnvelope(user: User, code: string): string {
+  return writeEnvelope('CheckManager', [
+    ['idmanifestazione', String(user.manifestationId)],
+    ['codice20', code],
+    ['idutilizzatore', String(user.id)],
+    ['idcorso', String(user.courseId)],
+    ['ckexit', '0'],
+  ]);
 }
 
 export async function openGateSession(): Promise<GateSession> {

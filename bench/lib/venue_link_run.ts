@@ -12,10 +12,9 @@ import type { RunningApp } from '../../e2e/support/app';
 import { chromiumPath, openBrowser } from '../../e2e/support/browser';
 import { openZebraFromSettings, signInOnHome } from '../../e2e/support/gate_session';
 import { startStandIn } from '../../server/standin';
-import { writeEnvelope } from '../../src/network/envelope';
 import { setLogSink } from '../../src/utils/log';
 import { appDist } from './app_dist';
-import { BENCH_COURSE, makeTickets } from './gate_page';
+import { BENCH_COURSE, entryCheckEnvelope, makeTickets } from './gate_page';
 import { installProbe, type FirstScreen } from './page_probe';
 import { atMost, type Figure } from './report';
 import { median, summarize, type Summary } from './stats';
@@ -232,13 +231,7 @@ async function gateScans(
     const bareCheck = (code: string) =>
       browser.page.evaluate(([url, body]) => window.__venue.bare(url, body), [
         serviceUrl,
-        writeEnvelope('CheckManager', [
-          ['idmanifestazione', String(user.manifestationId)],
-          ['codice20', code],
-          ['idutilizzatore', String(user.id)],
-          ['idcorso', String(user.courseId)],
-          ['ckexit', '0'],
-        ]),
+        entryCheckEnvelope(user, code),
       ] as const);
     const bare: number[] = [];
     const paced = async (list: string[], from: number) => {

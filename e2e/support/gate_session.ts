@@ -51,6 +51,22 @@ export async function openZebraFromSettings(page: Page): Promise<void> {
   await topScreen(page).getByTestId('zebra-screen').waitFor({ timeout: TIMEOUT });
 }
 
+/** Signed in with `course`, in the dark theme when asked, on the Zebra screen. */
+export async function signInToZebra(
+  app: RunningApp,
+  page: Page,
+  course: { courseId: number; courseName?: string },
+  theme: 'light' | 'dark' = 'light',
+): Promise<void> {
+  await signInOnHome(app, page, course);
+  if (theme === 'dark') {
+    await openSettingsTab(page);
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
+    await page.waitForFunction(() => document.documentElement.classList.contains('theme-dark'));
+  }
+  await openZebraFromSettings(page);
+}
+
 /** Switches "Offline Mode" in the settings tab. */
 export async function toggleOfflineMode(page: Page): Promise<void> {
   await page.getByTestId('settings-row-Offline Mode').locator('ion-toggle').click();

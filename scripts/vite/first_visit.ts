@@ -1,6 +1,5 @@
-import { appendFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { serviceWorkerAddition } from './after_build';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -134,27 +133,12 @@ export function precacheWarmup(): {
   plugin: Plugin;
 } {
   let hashed: string[] = [];
-  let outDir = '';
   return {
     async manifestTransform(entries) {
       hashed = entries.filter(HASHED).map((e) => e.url);
       return { manifest: [...entries.filter((e) => !HASHED(e)), ...entries.filter(HASHED)], warnings: [] };
     },
-    plugin: {
-      name: 'precache-warmup',
-      apply: 'build',
-      enforce: 'post',
-      configResolved(config) {
-        outDir = resolve(config.root, config.build.outDir);
-      },
-      closeBundle: {
-        order: 'post',
-        sequential: true,
-        async handler() {
-          await appendFile(join(outDir, 'sw.js'), warmupScript(hashed));
-        },
-      },
-    },
+    plugin: serviceWorkerAddition('precache-warmup', () => warmupScript(hashed)),
   };
 }
 

@@ -1,8 +1,9 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { afterBuild } from './after_build';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -56,24 +57,11 @@ async function compressOne(file: string): Promise<void> {
  * compressed while a request waits.
  */
 export function precompress(): Plugin {
-  let outDir = '';
-  return {
-    name: 'precompress',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const files = await filesUnder(outDir);
-        const wanted = await Promise.all(
-          files.map(async (f) => COMPRESSIBLE.has(extname(f)) && (await stat(f)).size >= MIN_BYTES),
-        );
-        await Promise.all(files.filter((_f, i) => wanted[i]).map(compressOne));
-      },
-    },
-  };
+  return afterBuild('precompress', async (outDir) => {
+    const files = await filesUnder(outDir);
+    const wanted = await Promise.all(
+      files.map(async (f) => COMPRESSIBLE.has(extname(f)) && (await stat(f)).size >= MIN_BYTES),
+    );
+    await Promise.all(files.filter((_f, i) => wanted[i]).map(compressOne));
+  });
 }

@@ -1,6 +1,5 @@
-import { appendFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { serviceWorkerAddition } from './after_build';
 
 /**
  * The service's calls are POSTs, which the service worker never answers (it serves the app's own files, read with
@@ -19,22 +18,7 @@ self.addEventListener('install', (event) => {
 });
 `;
 
-/** Adds the route to the service worker once it is written (before it is compressed). */
+/** Adds the route to the service worker once it is written. */
 export function serviceCallsRoute(): Plugin {
-  let outDir = '';
-  return {
-    name: 'service-calls-route',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        await appendFile(join(outDir, 'sw.js'), SERVICE_CALLS_ROUTE);
-      },
-    },
-  };
+  return serviceWorkerAddition('service-calls-route', () => SERVICE_CALLS_ROUTE);
 }
