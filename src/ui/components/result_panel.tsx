@@ -211,7 +211,7 @@ function useElapsed(pipeline: CheckPipeline, since: number): number {
 }
 
 /** How long the check's ring holds still before it turns. */
-export const RING_TURNS_AFTER_MS = 400;
+const RING_TURNS_AFTER_MS = 400;
 
 /**
  * The check's progress indicator: a ring, there from the scan, which starts turning after 0.4 s. Anything moving
