@@ -5,13 +5,7 @@ import { optionalInt, requireInt, requireText, type Row } from './row';
  * saved), a repeat refusal reconciled as its own lost first attempt, or nothing yet (still in check).
  */
 export type ScanLogOutcome =
-  | 'pending'
-  | 'accepted'
-  | 'refused'
-  | 'noAnswer'
-  | 'queued'
-  | 'notSaved'
-  | 'reconciled';
+  'pending' | 'accepted' | 'refused' | 'noAnswer' | 'queued' | 'notSaved' | 'reconciled';
 
 export const SCAN_LOG_OUTCOMES: readonly ScanLogOutcome[] = [
   'pending',

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setUpTestService } from '../../../server/test/service_fixture';
+import { DatabaseHelper } from '../../db/database_helper';
+import { memoryDriverFactory } from '../../db/node_driver';
+import type { ScanLogEntry, ScanLogOutcome } from '../../model/scan_log_entry';
+import type { User } from '../../model/user';
+import { QuorvexApi } from '../../network/quorvex_api';
+import { setLogSink } from '../../utils/log';
+import type { SoundPlayer } from '../../utils/sound_helper';
+import { CheckPipeline } from '../normalScan_store/check_pipeline';
+import { uploadQueue } from '../settings_store/offline_upload';
+import { UnansweredAttempts } from '../reconciliation_store/unanswered_attempts';
+import { reportCsv, reportLines } from './report_lines';
+import { recordTakings } from './scan_recorder';
+import { shiftReport } from './shift_report';
+import { logUploadResult } from './upload_record';
+
+// A shift at one handheld against the real stand-in: every taking lands in the scan log with what the operator
+// saw, the upload's verdicts beside the queued ones, and the report counts what the log holds.
+
+const service = setUpTestService({ gate: 'gate@demo.test' });
+const silent: SoundPlayer = { setSource: async () => undefined, play: async () => undefined };
+const log = DatabaseHelper.instance.scanLog;
+
+let unmute: () => void;
+beforeAll(() => {
+  unmute = setLogSink(() => undefined);
+  QuorvexApi.configure({ production: service.url, staging: service.url });
+});
+afterAll(() => {
+  QuorvexApi.configure({});
+  unmute();
+});
+beforeEach(async () => {
+  DatabaseHelper.useDriverFactory(memoryDriverFactory);
+  await DatabaseHelper.instance.open();
+});
+
+const until = async (done: () => boolean | Promise<boolean>) => {
+  for (let i = 0; i < 500 && !(await done()); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+/** Valid tickets of the whole demo fair, shown entry and exit in turn; unknown codes; queued codes. */
+function codeFor(i: number): { code: string; exit: boolean; offline: boolean } {
+  const fair = [
+    'DEMO-FIERA-0001',
+    'DEMO-FIERA-0002',
+    'DEMO-FIERA-0003',
+    'DEMO-FIERA-0004',
+    'DEMO-FIERA-0005',
+  ];
+  const slot = i % 10;
+  if (slot < 4) return { code: fair[i % 5], exit: Math.floor(i / 10) % 3 === 2, offline: false };
+  if (slot < 6) return { code: `SCONOSCIUTO-${i}`, exit: false, offline: false };
+  if (slot === 6)
+    return { code: ['BADGE-0001', 'BADGE-0002', 'BADGE-0003'][i % 3], exit: false, offline: true };
+  return { code: `CODA-${i}`, exit: slot === 9, offline: true };
+}
+
+describe('the scan log of a shift', () => {
+  it('lists 200 takings of mixed outcomes with the upload verdicts, and the report counts what it lists', async () => {
+    const user: User = {
+      id: service.ids.gate,
+      email: 'gate@demo.test',
+      userType: 105,
+      manifestationId: 1,
+      courseId: 0,
+    };
+    const offline = { on: false };
+    const pipeline = new CheckPipeline({
+      user,
+      screen: 'zebra',
+      isOffline: () => offline.on,
+      player: silent,
+      verdictPlayer: silent,
+      attempts: new UnansweredAttempts(),
+      vibrate: () => undefined,
+      timings: { record: () => undefined },
+    });
+    const stop = recordTakings(pipeline, log);
+    const shown: { code: string; kind: ScanLogOutcome | 'amber' }[] = [];
+    for (let i = 0; i < 200; i++) {
+      const { code, exit, offline: queue } = codeFor(i);
+      offline.on = queue;
+      pipeline.selectDirection(exit ? 1 : 0);
+      pipeline.take(code);
+      await until(() => pipeline.waitingFor === null && !pipeline.expectsAnswer);
+      const failure = pipeline.scanStore.scanFailure;
+      shown.push({ code, kind: failure?.kind === 'takenHere' ? 'amber' : 'pending' });
+      pipeline.reset();
+    }
+    await until(async () => (await log.list()).every((e) => e.outcome !== 'pending'));
+    stop();
+
+    const marks: Promise<void>[] = [];
+    const summary = await uploadQueue({ onResult: (result) => marks.push(logUploadResult(result)) });
+    await Promise.all(marks);
+
+    const rows = (await log.list()).reverse(); // oldest first, as taken
+    expect(rows).toHaveLength(200);
+    expect(rows.map((r) => r.codice)).toEqual(shown.map((s) => s.code));
+    const outcomeOf = (e: ScanLogEntry) => e.outcome;
+    // what the service and the queue made of each kind of taking
+    for (const [i, row] of rows.entries()) {
+      const { offline: queued, code } = codeFor(i);
+      if (code.startsWith('SCONOSCIUTO'))
+        expect(row).toMatchObject({ outcome: 'refused', reason: expect.stringMatching(/^201 /) });
+      else if (code.startsWith('CODA'))
+        expect(row).toMatchObject({
+          outcome: 'queued',
+          upload: 'refused',
+          uploadReason: expect.stringMatching(/^201/),
+        });
+      else if (queued) expect(['queued', 'notSaved']).toContain(outcomeOf(row));
+      else expect(['accepted', 'refused']).toContain(outcomeOf(row));
+      if (row.outcome === 'accepted' || row.outcome === 'refused')
+        expect(row.checkMs).toBeGreaterThanOrEqual(0);
+    }
+    // the amber "already taken here" takings are the ones logged as not saved
+    expect(rows.filter((r) => r.outcome === 'notSaved').length).toBe(
+      shown.filter((s) => s.kind === 'amber').length,
+    );
+    const badges = rows.filter((r) => r.codice.startsWith('BADGE') && r.outcome === 'queued');
+    expect(badges.map((r) => r.upload)).toEqual(['sent', 'sent', 'sent']);
+    expect(summary.refused.length).toBe(rows.filter((r) => r.upload === 'refused').length);
+    expect(summary.sent).toBe(rows.filter((r) => r.upload === 'sent').length);
+
+    const report = shiftReport(rows);
+    const count = (outcome: ScanLogOutcome) => rows.filter((r) => r.outcome === outcome).length;
+    expect(report.admitted + report.letOut).toBe(count('accepted'));
+    expect(report.letOut).toBe(rows.filter((r) => r.outcome === 'accepted' && r.ckExit === '1').length);
+    expect(report.refused).toBe(count('refused'));
+    expect(report.refusedByReason.reduce((n, r) => n + r.count, 0)).toBe(count('refused'));
+    expect(report.queued).toBe(count('queued'));
+    expect(report.notSaved).toBe(count('notSaved'));
+    expect(report.sent + report.refusedAtUpload + report.stillWaiting).toBe(report.queued);
+    expect(report.refusedAtUpload).toBe(summary.refused.length);
+    expect(report.stillWaiting).toBe(0);
+    expect(report.checkTime.count).toBe(count('accepted') + count('refused'));
+    const passages = report.slices.reduce((n, s) => n + s.entries + s.exits, 0);
+    expect(passages).toBe(count('accepted') + report.sent);
+
+    const csv = reportCsv(report, (it) => it).split('\r\n');
+    const lines = reportLines(report, (it) => it);
+    for (const line of lines) expect(csv).toContain(`${line.key},${line.label},${line.value}`);
+    expect(csv.slice(-report.slices.length)).toEqual(
+      report.slices.map((s) =>
+        expect.stringMatching(new RegExp(`^\\d\\d:\\d\\d–\\d\\d:\\d\\d,${s.entries},${s.exits}$`)),
+      ),
+    );
+  }, 60_000);
+});
