@@ -72,6 +72,7 @@ export function NormalQrScreen({ user }: { user: User }) {
       look="camera"
       titles={scanTitleLines(user)}
       ticketTitles
+      offlineBand
       onClose={close}
       actions={
         <>
