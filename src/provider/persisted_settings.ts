@@ -4,11 +4,15 @@ import { getText, setText } from '../platform/preferences';
 export interface SettingEntry<T> {
   key: string;
   default: T;
-  type: 'bool';
+  type: T extends boolean ? 'bool' : 'text';
 }
 
 function boolSetting(key: string, defaultValue: boolean): SettingEntry<boolean> {
   return { key, default: defaultValue, type: 'bool' };
+}
+
+function textSetting(key: string, defaultValue: string): SettingEntry<string> {
+  return { key, default: defaultValue, type: 'text' };
 }
 
 /**
@@ -26,10 +30,13 @@ export const SETTINGS = {
   autoOffline: boolSetting('AUTO_OFFLINE', false),
   /** "Chiusura automatica": green panels close by themselves. */
   autoClose: boolSetting('AUTO_CLOSE', false),
-} satisfies Record<string, SettingEntry<boolean>>;
+  /** The camera the camera screens use on this device (its device id); "": the back camera. */
+  cameraDevice: textSetting('CAMERA_DEVICE', ''),
+} satisfies Record<string, SettingEntry<boolean> | SettingEntry<string>>;
 
 const CODECS = {
-  bool: { read: (text: string) => text === 'true', write: (value: boolean) => String(value) },
+  bool: { read: (text: string) => text === 'true', write: (value: boolean | string) => String(value) },
+  text: { read: (text: string) => text, write: (value: boolean | string) => String(value) },
 };
 
 /** Queues store writes so they complete in the order in which they were started. */
@@ -41,7 +48,7 @@ export function writeInOrder(): (write: () => Promise<void>) => void {
 }
 
 /** One entry of the schema, read from and written to the key-value store each time it is asked. */
-export class PersistedSetting<T extends boolean> {
+export class PersistedSetting<T extends boolean | string> {
   constructor(readonly entry: SettingEntry<T>) {}
 
   /** The stored value; the entry's default when nothing is stored. */
