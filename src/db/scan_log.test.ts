@@ -51,7 +51,9 @@ describe('the scan log', () => {
     const queued = await db.scanLog.record(taking({ outcome: 'queued' }));
     const online = await db.scanLog.record(taking({ outcome: 'accepted', takenAt: T0 + 1 }));
     const scan = { idManifestazione: 3, codice: 'DEMO-0001', idUtilizzatore: '7', idCorso: 0, ckExit: '0' };
-    expect(await db.scanLog.markUpload({ ...scan, dataOra: '2024-05-17 10:00:00.000' }, 'refused', '202')).toBe(1);
+    expect(
+      await db.scanLog.markUpload({ ...scan, dataOra: '2024-05-17 10:00:00.000' }, 'refused', '202'),
+    ).toBe(1);
     expect(await db.scanLog.markUpload({ ...scan, dataOra: '2024-05-17 11:00:00.000' }, 'sent')).toBe(0);
     const byId = new Map((await db.scanLog.list()).map((e) => [e.id, e]));
     expect(byId.get(queued)).toMatchObject({ upload: 'refused', uploadReason: '202' });
