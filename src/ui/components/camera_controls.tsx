@@ -57,6 +57,7 @@ export const CameraControls = observer(function CameraControls({ choice }: { cho
         isOpen={listing}
         onDidDismiss={() => setListing(false)}
         header={t('Fotocamera', 'Camera')}
+        cssClass="camera-list"
         buttons={[
           ...choice.cameras.map((camera, i) => {
             const inUse = camera.deviceId === current;
