@@ -44,7 +44,7 @@ export const CameraControls = observer(function CameraControls({ choice }: { cho
       {several && (
         <button
           type="button"
-          className="camera-controls__button"
+          className="camera-controls__button camera-controls__button--switch"
           aria-label={t('Cambia fotocamera', 'Switch camera')}
           aria-haspopup="dialog"
           data-testid="camera-switch"

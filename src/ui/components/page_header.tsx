@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTr } from '../../l10n/app_localizations';
+import './page_header.css';
 
 /** The bar of a screen pushed over the home screen: Back, the title, and actions at its end. */
 export function PageHeader({

@@ -16,7 +16,8 @@ const AXIS = 18;
 export function PassagesChart({ slices }: { slices: readonly ReportSlice[] }) {
   const t = useTr();
   const top = Math.max(1, ...slices.map((s) => Math.max(s.entries, s.exits)));
-  const width = Math.max(1, slices.length) * SLICE;
+  // room for the last hour's label after the last bars
+  const width = Math.max(1, slices.length) * SLICE + 40;
   const y = (n: number) => HEIGHT - (n / top) * HEIGHT;
   const entries = t('Entrate', 'Entries');
   const exits = t('Uscite', 'Exits');
