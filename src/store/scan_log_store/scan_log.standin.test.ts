@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setUpTestService } from '../../../server/test/service_fixture';
+import { control, setUpTestService } from '../../../server/test/service_fixture';
 import { DatabaseHelper } from '../../db/database_helper';
 import { memoryDriverFactory } from '../../db/node_driver';
 import type { ScanLogEntry, ScanLogOutcome } from '../../model/scan_log_entry';
@@ -149,4 +149,53 @@ describe('the scan log of a shift', () => {
       ),
     );
   }, 60_000);
+});
+
+describe('takings the screen did not wait for', () => {
+  it('logs a check without an answer, its "Salva offline", and a check left to the background with its late verdict', async () => {
+    const user: User = {
+      id: service.ids.gate,
+      email: 'gate@demo.test',
+      userType: 105,
+      manifestationId: 1,
+      courseId: 0,
+    };
+    const pipeline = new CheckPipeline({
+      user,
+      screen: 'zebra',
+      isOffline: () => false,
+      player: silent,
+      verdictPlayer: silent,
+      attempts: new UnansweredAttempts(),
+      vibrate: () => undefined,
+      timings: { record: () => undefined },
+    });
+    const stop = recordTakings(pipeline, log);
+    await control(service.url, 'POST', '/faults', { op: 'CheckManager', kind: 'close', times: 1 });
+    pipeline.take('DEMO-FIERA-0001');
+    await until(() => pipeline.scanStore.scanFailure?.kind === 'noReply');
+    pipeline.saveOffline();
+    await until(() => pipeline.scanStore.scanFailure?.kind === 'savedOffline');
+    pipeline.reset();
+
+    await control(service.url, 'POST', '/faults', {
+      op: 'CheckManager',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
+    pipeline.take('DEMO-FIERA-0002'); // slow: left to the background by the next ticket
+    pipeline.take('DEMO-FIERA-0003');
+    await until(() => pipeline.earlier !== null && !pipeline.expectsAnswer);
+    await until(() => pipeline.peopleStore.present > 0); // the count asked after the answer
+    await until(async () => (await log.list()).every((e) => e.outcome !== 'pending'));
+    stop();
+
+    const rows = (await log.list()).reverse();
+    expect(rows.map((r) => [r.codice, r.outcome, r.checkMs === null ? 'no time' : 'timed'])).toEqual([
+      ['DEMO-FIERA-0001', 'queued', 'no time'],
+      ['DEMO-FIERA-0002', 'accepted', 'no time'],
+      ['DEMO-FIERA-0003', 'accepted', 'timed'],
+    ]);
+  });
 });
