@@ -36,6 +36,27 @@ beforeEach(async () => {
   await DatabaseHelper.instance.open();
 });
 
+/** The Zebra screen's check of the gate operator, for the whole event, signed in on the stand-in. */
+function zebraPipeline(isOffline: () => boolean): CheckPipeline {
+  const user: User = {
+    id: service.ids.gate,
+    email: 'gate@demo.test',
+    userType: 105,
+    manifestationId: 1,
+    courseId: 0,
+  };
+  return new CheckPipeline({
+    user,
+    screen: 'zebra',
+    isOffline,
+    player: silent,
+    verdictPlayer: silent,
+    attempts: new UnansweredAttempts(),
+    vibrate: () => undefined,
+    timings: { record: () => undefined },
+  });
+}
+
 const until = async (done: () => boolean | Promise<boolean>) => {
   for (let i = 0; i < 500 && !(await done()); i++) await new Promise((r) => setTimeout(r, 5));
 };
@@ -59,24 +80,8 @@ function codeFor(i: number): { code: string; exit: boolean; offline: boolean } {
 
 describe('the scan log of a shift', () => {
   it('lists 200 takings of mixed outcomes with the upload verdicts, and the report counts what it lists', async () => {
-    const user: User = {
-      id: service.ids.gate,
-      email: 'gate@demo.test',
-      userType: 105,
-      manifestationId: 1,
-      courseId: 0,
-    };
     const offline = { on: false };
-    const pipeline = new CheckPipeline({
-      user,
-      screen: 'zebra',
-      isOffline: () => offline.on,
-      player: silent,
-      verdictPlayer: silent,
-      attempts: new UnansweredAttempts(),
-      vibrate: () => undefined,
-      timings: { record: () => undefined },
-    });
+    const pipeline = zebraPipeline(() => offline.on);
     const stop = recordTakings(pipeline, log);
     const shown: { code: string; kind: ScanLogOutcome | 'amber' }[] = [];
     for (let i = 0; i < 200; i++) {
@@ -153,23 +158,7 @@ describe('the scan log of a shift', () => {
 
 describe('takings the screen did not wait for', () => {
   it('logs a check without an answer, its "Salva offline", and a check left to the background with its late verdict', async () => {
-    const user: User = {
-      id: service.ids.gate,
-      email: 'gate@demo.test',
-      userType: 105,
-      manifestationId: 1,
-      courseId: 0,
-    };
-    const pipeline = new CheckPipeline({
-      user,
-      screen: 'zebra',
-      isOffline: () => false,
-      player: silent,
-      verdictPlayer: silent,
-      attempts: new UnansweredAttempts(),
-      vibrate: () => undefined,
-      timings: { record: () => undefined },
-    });
+    const pipeline = zebraPipeline(() => false);
     const stop = recordTakings(pipeline, log);
     await control(service.url, 'POST', '/faults', { op: 'CheckManager', kind: 'close', times: 1 });
     pipeline.take('DEMO-FIERA-0001');
