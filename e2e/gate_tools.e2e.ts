@@ -325,3 +325,48 @@ async function setThemeOnCamera(page: Page): Promise<void> {
   await page.getByTestId('scan-start').click();
   await topScreen(page).getByTestId('camera-switch').waitFor({ timeout: TIMEOUT });
 }
+
+describe('the gate tools on a device in English', () => {
+  it('names the band, the box, the log and the report in English', async () => {
+    const browser = await openBrowser({ viewport: { width: 360, height: 640 }, locale: 'en-GB' });
+    const page = browser.page;
+    try {
+      await signInOnHome(app, page, COURSE);
+      await openSettingsTab(page);
+      await toggleOfflineMode(page);
+      await page.getByRole('tab', { name: 'Scan' }).click();
+      await expect
+        .poll(() => page.getByTestId('offline-band').textContent(), { timeout: TIMEOUT })
+        .toBe('Offline · 0 queued');
+      await openZebraFromSettings(page);
+      await wedgeScan(page, 'CODA-0001');
+      await expect
+        .poll(() => topScreen(page).getByTestId('people-box').textContent(), { timeout: TIMEOUT })
+        .toBe('1 queued');
+      await closeScanScreen(page);
+      await page.getByTestId('settings-row-Scan log').click();
+      await expect.poll(() => logRows(page).count(), { timeout: TIMEOUT }).toBe(1);
+      const log = await topScreen(page).getByTestId('scan-log').innerText();
+      expect(log).toContain('Entry · Queued offline');
+      expect(log).toContain('waiting to be sent');
+      await topScreen(page).getByTestId('page-back').click();
+      await page.getByTestId('settings-row-Shift report').click();
+      await topScreen(page).getByTestId('report-figures').waitFor({ timeout: TIMEOUT });
+      const report = await topScreen(page).getByTestId('shift-report').innerText();
+      expect(report).toContain('Still waiting');
+      for (const italian of [
+        'in coda',
+        'Registro',
+        'Rapporto',
+        'Fine del codice',
+        'Esito',
+        'Entrata',
+        'Ammessi',
+        'Condividi',
+      ])
+        expect([italian, log.includes(italian) || report.includes(italian)]).toEqual([italian, false]);
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
+});

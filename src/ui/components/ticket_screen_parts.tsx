@@ -7,7 +7,6 @@ import type { InfoCurrentPeopleBoxStore } from '../../store/infoCurrentPeopleBox
 import { displayCode } from '../../utils/code_display';
 import type { CheckPipeline } from '../../store/normalScan_store/check_pipeline';
 import { debugLog } from '../../utils/log';
-import { queuedWords } from './offline_band';
 import { PeopleBoxFrame, peopleLabel } from './people_box';
 import { useQueueStatus } from '../../store/queue_status_store/queue_status';
 import { DirectionTabs } from './scan_screen_parts';
@@ -83,7 +82,7 @@ export const PipelinePeopleBox = observer(function PipelinePeopleBox({
   if (queuing) {
     return (
       <PeopleBoxFrame offline>
-        <span data-testid="queued-count">{queuedWords(queue.count, t)}</span>
+        <span data-testid="queued-count">{queue.count}</span> {t('in coda', 'queued')}
       </PeopleBoxFrame>
     );
   }
