@@ -60,7 +60,7 @@ export const OfflineBand = observer(function OfflineBand() {
   const text = offlineBandText(status, manual ? null : auto, status.readAt, t);
   return (
     <div className="offline-band" data-testid="offline-band" data-mode={manual ? 'manual' : 'automatic'}>
-      <WifiOffIcon size={18} />
+      <WifiOffIcon size={18} testId="offline-band-icon" />
       <span className="offline-band__text">{text}</span>
     </div>
   );
