@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NewScanLogEntry } from '../model/scan_log_entry';
+import { signOutHere } from '../store/settings_store/sign_out';
 import { DatabaseHelper } from './database_helper';
 import { memoryDatabase, memoryDriverFactory } from './node_driver';
 import { SCAN_LOG_KEEP_MS, ScanLog } from './scan_log';
@@ -79,5 +80,25 @@ describe('the scan log', () => {
     const log = new ScanLog((sql, params) => driver.run(sql, params));
     await log.record(taking());
     expect(await log.list()).toHaveLength(1);
+  });
+});
+
+describe('the scan log at sign-out', () => {
+  it('goes with a sign-out on this device, and stays when the session the service ended asks for a new sign-in', async () => {
+    const operator = { id: 7, email: 'gate@x', userType: 105 };
+    await db.add(operator);
+    await db.scanLog.record(taking());
+    expect(
+      await signOutHere(
+        operator,
+        db,
+        async () => undefined,
+        async () => undefined,
+      ),
+    ).toBe(true);
+    expect(await db.scanLog.list()).toHaveLength(1); // kept: the same operator signs in again
+    await db.add(operator);
+    expect(await signOutHere(operator, db, async () => undefined)).toBe(true);
+    expect(await db.scanLog.list()).toEqual([]);
   });
 });
