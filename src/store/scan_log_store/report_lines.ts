@@ -1,7 +1,15 @@
+import { serviceText } from '../../l10n/service_texts';
 import { csvText } from '../../utils/csv';
 import { REPORT_SLICE_MS, type ReportSlice, type ShiftReport } from './shift_report';
 
 type Tr = (italian: string, english: string) => string;
+
+/** "202 Biglietto già entrato" with the service's text in the device's language where it is known. */
+export function serviceReason(reason: string, t: Tr): string {
+  const match = /^(\d+)(?: (.*))?$/.exec(reason);
+  if (!match) return reason;
+  return match[2] === undefined ? match[1] : `${match[1]} ${serviceText(match[2], t)}`;
+}
 
 /** One figure of the report, as the screen lists it and the CSV writes it. */
 export interface ReportLine {
@@ -20,7 +28,7 @@ export function reportLines(report: ShiftReport, t: Tr): ReportLine[] {
     { key: 'refused', label: t('Rifiutati', 'Refused'), value: report.refused },
     ...report.refusedByReason.map(({ reason, count }) => ({
       key: `refused:${reason}`,
-      label: `${t('Rifiutati', 'Refused')}: ${reason}`,
+      label: `${t('Rifiutati', 'Refused')}: ${serviceReason(reason, t)}`,
       value: count,
     })),
     { key: 'noAnswer', label: t('Nessuna risposta', 'No answer'), value: report.noAnswer },

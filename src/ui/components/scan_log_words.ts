@@ -1,5 +1,5 @@
 import type { ScanLogEntry, ScanLogOutcome } from '../../model/scan_log_entry';
-import { serviceText } from '../../l10n/service_texts';
+import { serviceReason } from '../../store/scan_log_store/report_lines';
 import { TAKEN_HERE_REASON } from '../../store/scan_log_store/scan_recorder';
 
 type Translate = (italian: string, english: string) => string;
@@ -29,8 +29,7 @@ export function reasonText(entry: Pick<ScanLogEntry, 'outcome' | 'reason'>, t: T
   if (entry.reason === TAKEN_HERE_REASON) return t('già registrata qui', 'already recorded here');
   if (entry.outcome === 'queued')
     return entry.reason === 'automatic' ? t('offline automatico', 'automatic offline') : '';
-  const match = /^(\d+) (.*)$/.exec(entry.reason);
-  return match ? `${match[1]} ${serviceText(match[2], t)}` : entry.reason;
+  return serviceReason(entry.reason, t);
 }
 
 /** What the upload did with a queued taking: "inviata", "rifiutata all'invio (201 …)", "in attesa di invio". */
@@ -41,10 +40,7 @@ export function uploadText(
   if (entry.outcome !== 'queued') return '';
   if (entry.upload === 'sent') return t('inviata', 'sent');
   if (entry.upload === 'refused') {
-    const match = /^(\d+)(?: (.*))?$/.exec(entry.uploadReason);
-    const reason = match
-      ? [match[1], match[2] ? serviceText(match[2], t) : ''].join(' ').trim()
-      : entry.uploadReason;
+    const reason = serviceReason(entry.uploadReason, t);
     return t(`rifiutata all'invio (${reason})`, `refused at upload (${reason})`);
   }
   return t('in attesa di invio', 'waiting to be sent');
