@@ -171,19 +171,30 @@ describe('panels beyond the verdict ranges', () => {
     });
   });
 
+  const today = new Date(2027, 0, 5, 11, 0);
   it.each([
     [
-      { kind: 'lastPassage', direction: '0', time: '10:42', gate: 'Varco Nord' } as const,
+      {
+        kind: 'lastPassage',
+        direction: 0,
+        at: Date.UTC(2027, 0, 5, 10, 42, 31),
+        gate: 'Varco Nord',
+      } as const,
       'Entrato alle 10:42 da Varco Nord',
       'Entered at 10:42 through Varco Nord',
     ],
     [
-      { kind: 'lastPassage', direction: '1', time: '09:05', gate: 'Uscita Sud' } as const,
+      { kind: 'lastPassage', direction: 1, at: Date.UTC(2027, 0, 5, 9, 5), gate: 'Uscita Sud' } as const,
       'Uscito alle 09:05 da Uscita Sud',
       'Left at 09:05 through Uscita Sud',
     ],
+    [
+      { kind: 'lastPassage', direction: 0, at: Date.UTC(2027, 0, 4, 10, 42), gate: 'Varco Nord' } as const,
+      'Entrato il 04/01 alle 10:42 da Varco Nord',
+      'Entered on 04/01 at 10:42 through Varco Nord',
+    ],
   ])('says when and where a repeat went: %o', (note, it, en) => {
-    expect([passageLine(note, italian), passageLine(note, english)]).toEqual([it, en]);
+    expect([passageLine(note, italian, today), passageLine(note, english, today)]).toEqual([it, en]);
   });
 
   it.each([

@@ -3,9 +3,11 @@ import type { VibrationKind } from '../../platform/haptics';
 import { serviceText } from '../../l10n/service_texts';
 import { SoundKind } from '../../utils/sound_helper';
 import { ScanPalette } from '../../utils/theme/scan_palette';
-import { FIRST_ATTEMPT_LINE } from '../reconciliation_store/lost_answer';
+import { FIRST_ATTEMPT_LINE } from '../../check/lost_answer';
+import type { PanelNote } from '../../check/passage_note';
+import { readableTime } from '../../check/service_dates';
+import { endsSession, verdictOf } from '../../check/verdict';
 import { isIdleResult, type ScanFailure } from './normalScan_store';
-import type { PanelNote } from './repeat_lookup';
 
 export type PanelKind =
   | 'none'
@@ -88,25 +90,6 @@ const NONE: ScanPanel = {
   direction: null,
 };
 
-const DECIMAL = /^[+-]?\d+$/;
-
-/**
- * The service's "Operatore non autorizzato": the operator's session is no longer valid there (signed out on the
- * service, or from another device). Not a verdict on the ticket: the operator has to sign in again.
- */
-export const SESSION_ENDED_VALUE = 206;
-
-/** Whether the answer says the operator's session ended on the service. */
-export function endsSession(result: CheckManagerResult): boolean {
-  return panelValue(result) === SESSION_ENDED_VALUE;
-}
-
-/** `Value` as a decimal integer, or null when it is absent or not one. */
-function panelValue(result: CheckManagerResult): number | null {
-  const text = result.value?.trim();
-  return text !== undefined && DECIMAL.test(text) ? Number(text) : null;
-}
-
 function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, code: string): ScanPanel {
   switch (failure.kind) {
     case 'noReply':
@@ -170,10 +153,10 @@ export function panelFor(
   const retry = withRetryLine ? t('Click per riprovare', 'Tap to try again') : null;
   if (failure) return failurePanel(failure, t, retry, code);
   if (isIdleResult(result)) return NONE;
-  const v = panelValue(result);
+  const verdict = verdictOf(result.value);
   const description = serviceText(result.description ?? '', t);
   const direction = exit ? t('USCITA', 'EXIT') : null;
-  if (endsSession(result)) {
+  if (endsSession(result.value)) {
     return {
       ...NONE,
       kind: 'sessionEnded',
@@ -187,7 +170,7 @@ export function panelFor(
       icon: 'warning',
     };
   }
-  if (v !== null && ((v >= 100 && v <= 199) || (v >= 300 && v <= 399))) {
+  if (verdict === 'pass') {
     return {
       ...NONE,
       kind: 'accepted',
@@ -202,7 +185,7 @@ export function panelFor(
       direction,
     };
   }
-  if (v !== null && v >= 200 && v <= 299) {
+  if (verdict === 'refusal') {
     return {
       ...NONE,
       kind: 'refused',
@@ -252,14 +235,27 @@ export function waitingPanel(seconds: number, t: Translate, code: string, wayOut
 
 /**
  * What the history added to an answer: "Entrato alle 10:42 da Varco Nord" (when and where a repeat's ticket last
- * went that way), or "Registrato al primo tentativo" (the repeat was this device's own lost first attempt).
+ * went that way; "Entrato il 04/01 alle 10:42 da Varco Nord" on another day than `today`), or "Registrato al primo
+ * tentativo alle 10:42:07" (the repeat was this device's own lost first attempt, sent at that time).
  */
-export function passageLine(note: PanelNote, t: Translate): string {
-  if (note.kind === 'firstAttempt') return t(FIRST_ATTEMPT_LINE.it, FIRST_ATTEMPT_LINE.en);
-  const { time, gate } = note;
-  return note.direction === '1'
-    ? t(`Uscito alle ${time} da ${gate}`, `Left at ${time} through ${gate}`)
-    : t(`Entrato alle ${time} da ${gate}`, `Entered at ${time} through ${gate}`);
+export function passageLine(note: PanelNote, t: Translate, today: Date = new Date()): string {
+  if (note.kind === 'firstAttempt') {
+    const time = timeOfDay(note.firstSentAt);
+    return t(`${FIRST_ATTEMPT_LINE.it} alle ${time}`, `${FIRST_ATTEMPT_LINE.en} at ${time}`);
+  }
+  const { day, time, isToday } = readableTime(note.at, today);
+  const gate = note.gate;
+  const when = isToday
+    ? t(`alle ${time}`, `at ${time}`)
+    : t(`il ${day} alle ${time}`, `on ${day} at ${time}`);
+  return note.direction === 1
+    ? t(`Uscito ${when} da ${gate}`, `Left ${when} through ${gate}`)
+    : t(`Entrato ${when} da ${gate}`, `Entered ${when} through ${gate}`);
+}
+
+/** The panel of an answer with what the history added to it, if anything. */
+export function notedPanel(panel: ScanPanel, note: PanelNote | null, t: Translate, today?: Date): ScanPanel {
+  return note === null ? panel : { ...panel, note: passageLine(note, t, today) };
 }
 
 /** The service's verdict as the middle of a sentence: its first letter in lower case. */
@@ -280,17 +276,6 @@ export function earlierLine(
         ? inSentence(description)
         : t('risposta non riconosciuta', 'unrecognised answer');
   return t(`Precedente: ${earlier.code} ${verdict}`, `Previous: ${earlier.code} ${verdict}`);
-}
-
-/**
- * A repeat refusal that was this device's own first attempt, applied by the service while its answer was lost:
- * green with the passage's verdict and "Registrato al primo tentativo" under it.
- */
-export function reconciledPanel(verdict: string, t: Translate, code: string): ScanPanel {
-  return {
-    ...panelFor({ value: '100', description: verdict }, null, t, false, code),
-    note: t(FIRST_ATTEMPT_LINE.it, FIRST_ATTEMPT_LINE.en),
-  };
 }
 
 /** "10:42:07": the local time of day of a wall-clock instant. */

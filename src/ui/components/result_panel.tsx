@@ -19,7 +19,7 @@ import {
 import {
   earlierLine,
   panelFor,
-  passageLine,
+  notedPanel,
   waitingPanel,
   type PanelIcon as PanelIconName,
   type ScanPanel,
@@ -310,6 +310,24 @@ function useTakenDirections(pipeline: CheckPipeline): ReadonlyMap<number, number
 
 const EXIT = 1;
 
+/** How many of a code's last characters the short "Salvata offline" line shows. */
+const QUEUED_CODE_TAIL = 6;
+
+/** Offline: each code queued gets a short line, "Salvata offline" and the code's end; the camera goes on. */
+const QueuedLine = observer(function QueuedLine({ pipeline }: { pipeline: CheckPipeline }) {
+  const t = useTr();
+  const line = pipeline.queuedLine;
+  if (line === null) return null;
+  const tail = line.code.length > QUEUED_CODE_TAIL ? '…' + line.code.slice(-QUEUED_CODE_TAIL) : line.code;
+  return (
+    <div className="queued-line" role="status" data-testid="queued-line" key={line.sequence}>
+      <IonIcon className="queued-line__icon" icon={cloudUploadOutline} aria-hidden="true" />
+      <span>{t('Salvata offline', 'Saved offline')}</span>
+      <span className="queued-line__code">{tail}</span>
+    </div>
+  );
+});
+
 /**
  * Everything a check draws over the scanning area: the progress indicator while a code is in check (after a
  * second the waiting panel), and the result panel, which a tap takes away (ready again). The camera screen adds
@@ -330,8 +348,7 @@ export const ScanLayer = observer(function ScanLayer({
   const verdict = panelFor(scanState, scanFailure, t, withRetryLine, scanCode, exit);
   const earlier = pipeline.earlier;
   const panel: ScanPanel = {
-    ...verdict,
-    note: scanNote !== null ? passageLine(scanNote, t) : verdict.note,
+    ...notedPanel(verdict, scanNote, t),
     earlier: earlier !== null ? earlierLine(earlier, t) : null,
   };
   const shown = panel.kind !== 'none';
@@ -355,6 +372,7 @@ export const ScanLayer = observer(function ScanLayer({
   return (
     <>
       <Announcer text={announced.text} version={announced.version} />
+      <QueuedLine pipeline={pipeline} />
       {shown && (
         <ResultPanel
           panel={panel}

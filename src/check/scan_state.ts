@@ -1,4 +1,4 @@
-import type { CheckManagerResult } from '../../model/check_manager_model';
+import type { CheckManagerResult } from '../model/check_manager_model';
 
 /**
  * What one taken code goes through on a ticket-check screen, as plain data: its state, the events that move it
