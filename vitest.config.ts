@@ -1,6 +1,5 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { STANDIN_SERVICE_CODES } from './server/domain/outcomes';
 
 /** The slow fault, load and bad-input runs: `npm run test:reliability` (and `npm test`), not `npm run test:unit`. */
 const reliability = [
@@ -24,9 +23,6 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     setupFiles: ['test/setup.ts'],
-    // The app's rules read the stand-in's codes, as the journeys' build does; tests of a build without them pass
-    // their codes in.
-    env: { VITE_SERVICE_CODES: STANDIN_SERVICE_CODES },
     testTimeout: 20000,
     // setups that seed a stand-in's database take their time when the machine is busy
     hookTimeout: 60000,

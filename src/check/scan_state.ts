@@ -15,6 +15,7 @@ import type { CheckManagerResult } from '../model/check_manager_model';
  *     │                                                          (told on the next panel, never shown as one)
  *     ├─queue (offline mode, or automatic offline active)─▶ queuing (manual | automatic)
  *     └─seenHere (queued here, or let through here, already)─▶ taken here ─queue ("Registra comunque")─▶ queuing
+ *                                                     (online, a code still queued here: ─check─▶ checking)
  *   queuing ─written─▶ queued | held        queuing ─notWritten─▶ not saved
  *   held ─answer─▶ answered (the queued copy goes)   held ─fail─▶ queued (the copy is released)
  *   queued ─uploaded─▶ uploaded | refused
@@ -135,7 +136,9 @@ export function advance(state: ScanState, event: CheckEvent, now: number): ScanS
       if (event.type === 'seenHere') return step({ kind: 'takenHere', by: event.by, takenAt: event.takenAt });
       return null;
     case 'takenHere':
-      return event.type === 'queue' ? queuing(state.by, now, 'taken') : null;
+      if (event.type === 'queue') return queuing(state.by, now, 'taken');
+      // online, a code still in this device's queue: "Registra comunque" checks it
+      return event.type === 'check' ? step({ kind: 'checking', since: now }) : null;
     case 'checking':
       if (event.type === 'answer') return step({ kind: 'answered', at: now });
       if (event.type === 'lookUp') return step({ kind: 'lookingUp', since: state.since });

@@ -244,3 +244,17 @@ describe('result panel: what the service sent, read as it was meant', () => {
     );
   });
 });
+
+describe('the way to the login', () => {
+  it.each(['0', '100', '202', '206x', '250', '399', '400'])(
+    'is offered by no panel but the session ended: %j',
+    (value) => {
+      expect(panelFor({ value, description: 'x' }, null, italian, true).offersSignIn).toBe(false);
+    },
+  );
+
+  it('is offered by no empty panel, and not by an idle result', () => {
+    expect(panelFor(idleResult(), null, italian, true)).toMatchObject({ kind: 'none', offersSignIn: false });
+    expect(panelFor({ value: '206', description: 'x' }, null, italian, true).offersSignIn).toBe(true);
+  });
+});
