@@ -127,6 +127,24 @@ function written(state: Extract<ScanState, { kind: 'queuing' }>, rowid: number, 
   return step({ kind: 'held', rowid, at: now });
 }
 
+/** The moves of a scan whose check is open and awaited. */
+function fromChecking(
+  state: Extract<ScanState, { kind: 'checking' }>,
+  event: CheckEvent,
+  now: number,
+): ScanStep | null {
+  if (event.type === 'answer') return step({ kind: 'answered', at: now });
+  if (event.type === 'lookUp') return step({ kind: 'lookingUp', since: state.since });
+  if (event.type === 'stopWaiting') return step({ kind: 'inBackground', since: state.since });
+  if (event.type === 'saveOffline') return queuing('saveOffline', state.since, 'openCheck');
+  if (event.type === 'noAnswerInTime') return queuing('automatic', state.since, 'openCheck');
+  if (event.type === 'fail') {
+    if (event.autoOffline) return queuing('automatic', state.since, 'failedCheck');
+    return step({ kind: 'noAnswer', at: now, error: event.error });
+  }
+  return null;
+}
+
 /** The next state of a scan and what to do for it; null when the event does not apply in this state. */
 export function advance(state: ScanState, event: CheckEvent, now: number): ScanStep | null {
   switch (state.kind) {
@@ -140,16 +158,7 @@ export function advance(state: ScanState, event: CheckEvent, now: number): ScanS
       // online, a code still in this device's queue: "Registra comunque" checks it
       return event.type === 'check' ? step({ kind: 'checking', since: now }) : null;
     case 'checking':
-      if (event.type === 'answer') return step({ kind: 'answered', at: now });
-      if (event.type === 'lookUp') return step({ kind: 'lookingUp', since: state.since });
-      if (event.type === 'stopWaiting') return step({ kind: 'inBackground', since: state.since });
-      if (event.type === 'saveOffline') return queuing('saveOffline', state.since, 'openCheck');
-      if (event.type === 'noAnswerInTime') return queuing('automatic', state.since, 'openCheck');
-      if (event.type === 'fail') {
-        if (event.autoOffline) return queuing('automatic', state.since, 'failedCheck');
-        return step({ kind: 'noAnswer', at: now, error: event.error });
-      }
-      return null;
+      return fromChecking(state, event, now);
     case 'lookingUp':
       if (event.type === 'answer') return step({ kind: 'answered', at: now });
       if (event.type === 'stopWaiting') return step({ kind: 'inBackground', since: state.since });

@@ -1,93 +1,38 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { DatabaseHelper } from '../../db/database_helper';
-import type { TakenHereTable } from '../../db/taken_here';
 import { directionOf } from '../../check/direction';
-import { deviceLostTakings, type LostTakings } from '../../check/lost_takings';
-import { isAwaited, type PendingCheck, type ScanRecord, type ScanStateKind } from '../../check/scan_state';
+import type { PendingCheck, ScanRecord, ScanStateKind } from '../../check/scan_state';
+import { newestAwaited, requestOpen } from './check_waiting';
+import { composeUnits } from './check_units';
+import type { CheckPipelineOptions } from './check_pipeline_options';
 import { deviceAttempts, type Taking, type UnansweredAttempts } from '../../check/unanswered_attempts';
 import type { User } from '../../model/user';
-import { vibrateVerdict } from '../../platform/haptics';
 import { debugLog } from '../../utils/log';
-import { SoundHelper, SoundKind, type SoundPlayer } from '../../utils/sound_helper';
-import { checkTimings, type CheckTimingStore } from '../check_timing_store/check_timing_store';
+import { SoundHelper, SoundKind } from '../../utils/sound_helper';
 import { InfoCurrentPeopleBoxStore } from '../infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
-import { lateRefusals, type LateRefusalStore } from '../late_refusal_store/late_refusal_store';
 import { VisibilityStore } from '../visibility_store/visibility_store';
-import {
-  CheckSession,
-  type AutoOfflineSwitch,
-  type EarlierOutcome,
-  type ScanScreenKind,
-} from './check_session';
-import { idleResult, NormalScanStore, type ShownOutcome } from './normalScan_store';
-import { OnlineCheck } from './online_check';
-import { QueueCheck, type QueuedLine } from './queue_check';
-import { RepeatHistory } from './repeat_history';
-import { RepeatPause } from './repeat_pause';
-import type { HapticKind } from './scan_panel';
-import { ScanQueue, type OfflineQueue } from './scan_queue';
-import { serviceHistory, type HistoryRequesters } from './ticket_history';
-import { VerdictFeedback } from './verdict_feedback';
+import type { AutoOfflineSwitch, CheckSession, EarlierOutcome, ScanScreenKind } from './check_session';
+import { idleResult, NormalScanStore } from './normalScan_store';
+import { pausesRepeat, RepeatPause } from './repeat_pause';
+import type { OfflineQueue } from './scan_queue';
+import type { QueuedLine } from './queue_check';
 
 export type { AutoOfflineSwitch, EarlierOutcome, OfflineQueue, PendingCheck, ScanRecord, ScanScreenKind };
+export type { CheckPipelineOptions };
 export { AUTO_OFFLINE_AFTER_MS } from './online_check';
 export { AUTO_CLOSE_AFTER_MS } from './verdict_feedback';
 export { LOOKUP_LIMIT_MS } from './repeat_history';
-export { REPEAT_PAUSE_MS } from './repeat_pause';
+export { pausesRepeat, REPEAT_PAUSE_MS } from './repeat_pause';
 
 /** From this long after a code was taken without an answer, the scanning area says it is waiting. */
 export const WAITING_AFTER_MS = 1000;
 /** From this long after a code was taken, the waiting panel offers "Salva offline" and a tap stops the wait. */
 export const WAY_OUT_AFTER_MS = 3000;
 
-export interface CheckPipelineOptions {
-  user: User;
-  /** The camera screen gates detections on the ready flag and is ready again once a code is queued. */
-  screen: ScanScreenKind;
-  /** Read at the moment a code is taken. */
-  isOffline: () => boolean;
-  /** Plays the beep of a taken code. */
-  player: SoundPlayer;
-  /** Plays the verdict's sound; a player of its own, so the beep is never cut off. */
-  verdictPlayer: SoundPlayer;
-  autoOffline?: AutoOfflineSwitch;
-  vibrate?: (kind: HapticKind) => void;
-  timings?: Pick<CheckTimingStore, 'record'>;
-  scanStore?: NormalScanStore;
-  peopleStore?: InfoCurrentPeopleBoxStore;
-  ready?: VisibilityStore;
-  queue?: OfflineQueue;
-  /** "Chiusura automatica": green panels close by themselves. Read when a panel is shown. */
-  autoClose?: () => boolean;
-  /** The history lookups of a repeat refusal. */
-  history?: HistoryRequesters;
-  /** The checks this device made without an answer (app-wide). */
-  attempts?: UnansweredAttempts;
-  /** The takings whose check had no answer, for the upload of their queued copies (app-wide). */
-  lostTakings?: LostTakings;
-  /** The codes taken at this device, for the already-taken warning. */
-  takenHere?: Pick<TakenHereTable, 'find' | 'record'>;
-  /** The refusals of checks left to the background (app-wide: a band over whatever screen is up). */
-  lateRefusals?: Pick<LateRefusalStore, 'add'>;
-  /** Wall-clock time, for the queued scan's date. */
-  now?: () => Date;
-  /** Milliseconds of a steady clock, for waiting times. */
-  clock?: () => number;
-}
-
 function mark(name: string): void {
   globalThis.performance?.mark?.(name);
 }
 
 const steadyClock = () => globalThis.performance?.now?.() ?? Date.now();
-
-/** Outcomes after which the camera pauses on the same ticket: it was admitted or queued (or the operator chose). */
-const DEALT_WITH: ReadonlySet<ShownOutcome> = new Set(['pass', 'savedOffline', 'takenHere']);
-
-/** Whether a tap on this outcome makes the camera leave the same ticket alone for a while. */
-export function pausesRepeat(outcome: ShownOutcome): boolean {
-  return DEALT_WITH.has(outcome);
-}
 
 /**
  * What happens to a taken ticket code on a ticket-check screen: it composes the session (each taking's one state,
@@ -108,9 +53,7 @@ export class CheckPipeline {
   /** Checks up to this number no longer hold the progress indicator up (the operator dismissed it). */
   private progressHiddenUpTo = 0;
   private readonly pause: RepeatPause;
-  private readonly online: OnlineCheck;
-  private readonly queueCheck: QueueCheck;
-  private readonly feedback: VerdictFeedback;
+  private readonly units: ReturnType<typeof composeUnits>;
   private readonly attempts: UnansweredAttempts;
   /** What each recent taking owes to an unanswered attempt, by number. */
   private readonly takings = new Map<number, Taking>();
@@ -122,42 +65,12 @@ export class CheckPipeline {
     this.clock = options.clock ?? steadyClock;
     this.attempts = options.attempts ?? deviceAttempts;
     this.pause = new RepeatPause(this.clock);
-    this.feedback = new VerdictFeedback({
-      scanStore: this.scanStore,
-      verdictPlayer: options.verdictPlayer,
-      vibrate: options.vibrate ?? vibrateVerdict,
-      autoClose: options.autoClose ?? (() => false),
-      close: () => this.reset(),
+    this.units = composeUnits(options, this.core(), {
+      reset: () => this.reset(),
+      queuesOffline: () => this.queuesOffline,
+      queuedAtOnce: (record) => this.queuedAtOnce(record),
     });
-    const queue = new ScanQueue(options.user, options.queue ?? DatabaseHelper.instance);
-    void queue.learnWhetherRowsWait();
-    this.session = new CheckSession({
-      user: options.user,
-      screen: options.screen,
-      scanStore: this.scanStore,
-      peopleStore: this.peopleStore,
-      queue,
-      autoOffline: options.autoOffline,
-      lateRefusals: options.lateRefusals ?? lateRefusals,
-      alarm: () => this.feedback.alarm(),
-      now: options.now ?? (() => new Date()),
-      clock: this.clock,
-    });
-    this.queueCheck = new QueueCheck(
-      this.session,
-      options.takenHere ?? DatabaseHelper.instance.takenHere,
-      this.attempts,
-      () => this.queuesOffline,
-      (record) => this.queuedAtOnce(record),
-    );
-    this.online = new OnlineCheck({
-      session: this.session,
-      attempts: this.attempts,
-      lostTakings: options.lostTakings ?? deviceLostTakings,
-      repeats: new RepeatHistory(options.user, options.history ?? serviceHistory()),
-      timings: options.timings ?? checkTimings,
-      letThrough: (record) => this.queueCheck.remember(record, 'online'),
-    });
+    this.session = this.units.session;
     makeObservable<CheckPipeline, 'progressHiddenUpTo' | 'queuedAtOnce'>(this, {
       lastShownCode: observable,
       direction: observable,
@@ -173,6 +86,11 @@ export class CheckPipeline {
       dismissProgress: action,
       queuedAtOnce: action,
     });
+  }
+
+  private core() {
+    const { scanStore, peopleStore, clock, attempts } = this;
+    return { scanStore, peopleStore, clock, attempts };
   }
 
   /** The operator the screen was opened with. */
@@ -192,7 +110,7 @@ export class CheckPipeline {
 
   /** The short "Salvata offline" line of the code just queued in offline mode; null once gone. */
   get queuedLine(): QueuedLine | null {
-    return this.queueCheck.queuedLine;
+    return this.units.queueCheck.queuedLine;
   }
 
   /** The code being checked or shown; the camera drops repeats of it until its panel is tapped away. */
@@ -220,11 +138,7 @@ export class CheckPipeline {
    * (and after a second the waiting panel) stays up while it is pending. Null when nothing is awaited.
    */
   get waitingFor(): PendingCheck | null {
-    let newest: PendingCheck | null = null;
-    for (const { sequence, code, state } of this.scans.values()) {
-      if (!isAwaited(state) || (newest !== null && sequence < newest.sequence)) continue;
-      newest = { sequence, code, takenAt: state.since, inCheck: state.kind === 'checking' };
-    }
+    const newest = newestAwaited(this.scans.values());
     if (newest === null) return null;
     if (newest.sequence <= this.scanStore.shownSequence || newest.sequence <= this.progressHiddenUpTo)
       return null;
@@ -238,11 +152,7 @@ export class CheckPipeline {
 
   /** A request of this screen still waits for the service's answer, shown or in the background. */
   get expectsAnswer(): boolean {
-    for (const { state } of this.scans.values()) {
-      if (state.kind === 'checking' || state.kind === 'lookingUp' || state.kind === 'inBackground')
-        return true;
-    }
-    return false;
+    return requestOpen(this.scans.values());
   }
 
   /**
@@ -283,25 +193,19 @@ export class CheckPipeline {
     mark('scan-event');
     const direction = String(this.direction);
     const taking = this.attempts.taken(code, directionOf(direction));
-    this.stopWaitingForAll();
-    this.queueCheck.hideLine();
-    const sequence = this.scanStore.nextScanSequence();
-    const record: ScanRecord = {
-      sequence,
-      code,
-      direction,
-      takenOn: this.session.parts.now(),
-      takenAt: this.clock(),
-      state: { kind: 'taken' },
-    };
-    this.rememberTaking(sequence, taking);
-    this.scans.set(sequence, record);
+    this.session.stopWaitingForAll();
+    this.units.queueCheck.hideLine();
+    const record = this.session.newTaking(code, direction);
+    this.rememberTaking(record.sequence, taking);
     this.ready.setSelected(false);
     if (this.options.screen === 'zebra') this.pause.take(code);
     this.lastShownCode = code;
     void SoundHelper.play(SoundKind.beep, this.options.player);
     if (this.queuesOffline) {
-      void this.queueCheck.queueUnlessTakenHere(record, this.options.isOffline() ? 'manual' : 'automatic');
+      void this.units.queueCheck.queueUnlessTakenHere(
+        record,
+        this.options.isOffline() ? 'manual' : 'automatic',
+      );
     } else {
       void this.checkOnline(record, taking);
     }
@@ -314,23 +218,15 @@ export class CheckPipeline {
    */
   recordAnyway(): void {
     const sequence = this.scanStore.shownSequence;
-    if (this.scanStore.scanFailure?.kind !== 'takenHere' || this.stateOf(sequence) !== 'takenHere') return;
-    const record = this.scans.get(sequence);
     const taking = this.takings.get(sequence);
-    if (!this.queuesOffline && record && taking && this.session.move(sequence, { type: 'check' })) {
-      this.scanStore.showNothing(sequence);
-      this.online.check(record, taking);
-      return;
-    }
-    // as any code queued in offline mode: no panel, ready for the next one once it is written
-    if (this.session.move(sequence, { type: 'queue', by: 'manual' })) this.scanStore.showNothing(sequence);
+    this.units.queueCheck.recordAnyway(!this.queuesOffline && taking !== undefined, (record) =>
+      this.units.online.check(record, taking!),
+    );
   }
 
   /** "Salva offline" on the no-answer panel: queues that scan as offline mode would, and confirms it. */
   saveOffline(): void {
-    const sequence = this.scanStore.shownSequence;
-    if (this.scanStore.scanFailure?.kind !== 'noReply' || this.stateOf(sequence) !== 'noAnswer') return;
-    this.session.move(sequence, { type: 'saveOffline' });
+    this.session.saveShownOffline();
   }
 
   /**
@@ -354,8 +250,8 @@ export class CheckPipeline {
     this.progressHiddenUpTo = Math.max(this.progressHiddenUpTo, waiting.sequence);
     const record = this.scans.get(waiting.sequence);
     const taking = this.takings.get(waiting.sequence);
-    if (record && taking) this.online.noteUnanswered(record, taking);
-    this.stopWaitingForAll();
+    if (record && taking) this.units.online.noteUnanswered(record, taking);
+    this.session.stopWaitingForAll();
     this.ready.setSelected(true);
     this.pause.release(false);
   }
@@ -375,34 +271,24 @@ export class CheckPipeline {
   }
 
   dismissProgress(): void {
-    this.progressHiddenUpTo = this.scanStore.shownSequence;
-    for (const { sequence, state } of this.scans.values()) {
-      if (isAwaited(state)) this.progressHiddenUpTo = Math.max(this.progressHiddenUpTo, sequence);
-    }
+    const newest = newestAwaited(this.scans.values())?.sequence ?? 0;
+    this.progressHiddenUpTo = Math.max(this.scanStore.shownSequence, newest);
   }
 
   /** Each new outcome on screen plays its sound and vibration; returns the function that stops it. */
   watchOutcomes(): () => void {
-    return this.feedback.watch();
+    return this.units.feedback.watch();
   }
 
   /** Online: a code still in this device's queue asks first; any other is checked. */
   private async checkOnline(record: ScanRecord, taking: Taking): Promise<void> {
-    if (this.session.parts.queue.mayHoldRows && (await this.queueCheck.stillQueued(record))) return;
-    if (this.session.move(record.sequence, { type: 'check' })) this.online.check(record, taking);
+    if (this.session.parts.queue.mayHoldRows && (await this.units.queueCheck.stillQueued(record))) return;
+    if (this.session.move(record.sequence, { type: 'check' })) this.units.online.check(record, taking);
   }
 
   private rememberTaking(sequence: number, taking: Taking): void {
     this.takings.set(sequence, taking);
     for (const older of this.takings.keys()) if (this.takings.size > 32) this.takings.delete(older);
-  }
-
-  /** Every check still open goes on in the background: nobody waits for it on this screen any more. */
-  private stopWaitingForAll(): void {
-    for (const { sequence, state } of [...this.scans.values()]) {
-      if (state.kind === 'checking' || state.kind === 'lookingUp')
-        this.session.move(sequence, { type: 'stopWaiting' });
-    }
   }
 
   /** A code queued without a panel: the camera is ready for the next one and leaves this one alone a while. */

@@ -61,9 +61,28 @@ export class CheckSession {
     makeObservable<CheckSession, 'tellEarlier'>(this, {
       earlier: observable.ref,
       move: action,
+      newTaking: action,
       tellEarlier: action,
       forgetNoAnswers: action,
+      stopWaitingForAll: action,
+      saveShownOffline: action,
     });
+  }
+
+  /** A code taken now, in `direction` ("0" / "1"): its record, in state taken. */
+  newTaking(code: string, direction: string): ScanRecord {
+    const { scanStore, now, clock } = this.parts;
+    const sequence = scanStore.nextScanSequence();
+    const record: ScanRecord = {
+      sequence,
+      code,
+      direction,
+      takenOn: now(),
+      takenAt: clock(),
+      state: { kind: 'taken' },
+    };
+    this.scans.set(sequence, record);
+    return record;
   }
 
   stateOf(sequence: number): ScanStateKind | undefined {
@@ -97,6 +116,22 @@ export class CheckSession {
     const shown = this.parts.scanStore.showFailure(sequence, failure, code);
     if (!shown) debugLog(`Late failure dropped for ${code}: a newer scan's outcome is shown`);
     return shown;
+  }
+
+  /** Every check still open goes on in the background: nobody waits for it on this screen any more. */
+  stopWaitingForAll(): void {
+    for (const { sequence, state } of [...this.scans.values()]) {
+      if (state.kind === 'checking' || state.kind === 'lookingUp')
+        this.move(sequence, { type: 'stopWaiting' });
+    }
+  }
+
+  /** "Salva offline" on the no-answer panel on screen: that scan goes to the queue, confirmed. */
+  saveShownOffline(): void {
+    const { scanStore } = this.parts;
+    const sequence = scanStore.shownSequence;
+    if (scanStore.scanFailure?.kind !== 'noReply' || this.stateOf(sequence) !== 'noAnswer') return;
+    this.move(sequence, { type: 'saveOffline' });
   }
 
   /** Forgets the scans without an answer (but `keep`): their panel is gone, so none can be saved offline. */

@@ -49,6 +49,7 @@ export class QueueCheck {
       notQueued: action,
       showLine: action,
       hideLine: action,
+      recordAnyway: action,
     });
     session.write = (record, hold) => void this.write(record, hold);
   }
@@ -91,6 +92,23 @@ export class QueueCheck {
   private askFirst(record: ScanRecord, by: 'manual' | 'automatic', takenAt: number): void {
     if (this.session.move(record.sequence, { type: 'seenHere', by, takenAt })) {
       this.session.showFailure(record.sequence, record.code, { kind: 'takenHere', takenAt });
+    }
+  }
+
+  /**
+   * "Registra comunque" on the already-taken-here panel on screen: `check` it (online: the code still waits in the
+   * queue), or queue it all the same, as offline mode does: no panel, ready for the next one once written.
+   */
+  recordAnyway(online: boolean, check: (record: ScanRecord) => void): void {
+    const { scanStore } = this.session.parts;
+    const sequence = scanStore.shownSequence;
+    const record = this.session.scans.get(sequence);
+    if (scanStore.scanFailure?.kind !== 'takenHere' || record?.state.kind !== 'takenHere') return;
+    if (online && this.session.move(sequence, { type: 'check' })) {
+      scanStore.showNothing(sequence);
+      check(record);
+    } else if (this.session.move(sequence, { type: 'queue', by: 'manual' })) {
+      scanStore.showNothing(sequence);
     }
   }
 

@@ -1,3 +1,5 @@
+import type { ShownOutcome } from './normalScan_store';
+
 /**
  * The camera leaves the code it took alone while it stays in view and this long after it was last seen, once its
  * panel admitted or queued the ticket (a tap on it counts as a sighting), unless another code comes first.
@@ -44,4 +46,12 @@ export class RepeatPause {
     if (this.held === null) return;
     this.held = pause ? { code: this.held.code, until: this.clock() + REPEAT_PAUSE_MS } : null;
   }
+}
+
+/** Outcomes after which the camera pauses on the same ticket: admitted or queued (or the operator chose, amber). */
+const DEALT_WITH: ReadonlySet<ShownOutcome> = new Set(['pass', 'savedOffline', 'takenHere']);
+
+/** Whether a tap on this outcome makes the camera leave the same ticket alone for a while. */
+export function pausesRepeat(outcome: ShownOutcome): boolean {
+  return DEALT_WITH.has(outcome);
 }

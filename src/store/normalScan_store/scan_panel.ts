@@ -3,11 +3,11 @@ import type { VibrationKind } from '../../platform/haptics';
 import { serviceText } from '../../l10n/service_texts';
 import { SoundKind } from '../../utils/sound_helper';
 import { ScanPalette } from '../../utils/theme/scan_palette';
-import { FIRST_ATTEMPT_LINE } from '../../check/lost_answer';
-import type { PanelNote } from '../../check/passage_note';
-import { readableTime } from '../../check/service_dates';
 import { endsSession, verdictOf } from '../../check/verdict';
 import { isIdleResult, type ScanFailure } from './normalScan_store';
+import { timeOfDay } from './panel_lines';
+
+export { earlierLine, notedPanel, passageLine, timeOfDay } from './panel_lines';
 
 export type PanelKind =
   | 'none'
@@ -156,61 +156,60 @@ export function panelFor(
   const verdict = verdictOf(result.value);
   const description = serviceText(result.description ?? '', t);
   const direction = exit ? t('USCITA', 'EXIT') : null;
-  if (endsSession(result.value)) {
-    return {
-      ...NONE,
-      kind: 'sessionEnded',
-      color: ScanPalette.panelSession,
-      band: ScanPalette.bandSession,
-      sound: SoundKind.error,
-      haptic: 'long',
-      title: t('Sessione terminata: accedi di nuovo', 'Session ended: sign in again'),
-      code,
-      offersSignIn: true,
-      icon: 'warning',
-    };
-  }
+  if (endsSession(result.value)) return sessionEndedPanel(t, code);
   if (verdict === 'pass') {
-    return {
-      ...NONE,
-      kind: 'accepted',
-      color: PANEL_GREEN,
-      band: ScanPalette.bandGreen,
-      sound: SoundKind.ok,
-      haptic: 'short',
-      title: description,
-      subtitle: t('Scansiona nuovo ticket', 'Scan the next ticket'),
-      code,
-      icon: 'tick',
-      direction,
-    };
+    const subtitle = t('Scansiona nuovo ticket', 'Scan the next ticket');
+    return { ...VERDICT_LOOKS.accepted, title: description, subtitle, code, direction };
   }
-  if (verdict === 'refusal') {
-    return {
-      ...NONE,
-      kind: 'refused',
-      color: PANEL_RED,
-      band: ScanPalette.bandRed,
-      sound: SoundKind.error,
-      haptic: 'triple',
-      title: description,
-      subtitle: retry,
-      code,
-      icon: 'cross',
-      direction,
-    };
-  }
+  if (verdict === 'refusal')
+    return { ...VERDICT_LOOKS.refused, title: description, subtitle: retry, code, direction };
   const title =
     description.trim() !== '' ? description : t('Risposta non riconosciuta', 'Unrecognised answer');
-  return {
+  return { ...VERDICT_LOOKS.unrecognised, title, code, direction };
+}
+
+/** How the service's verdicts look and sound: green, red, and amber for an answer outside the ranges. */
+const VERDICT_LOOKS = {
+  accepted: {
+    ...NONE,
+    kind: 'accepted',
+    color: PANEL_GREEN,
+    band: ScanPalette.bandGreen,
+    sound: SoundKind.ok,
+    haptic: 'short',
+    icon: 'tick',
+  },
+  refused: {
+    ...NONE,
+    kind: 'refused',
+    color: PANEL_RED,
+    band: ScanPalette.bandRed,
+    sound: SoundKind.error,
+    haptic: 'triple',
+    icon: 'cross',
+  },
+  unrecognised: {
     ...NONE,
     kind: 'unrecognised',
     color: PANEL_AMBER,
     band: ScanPalette.bandAmber,
-    title,
-    code,
     icon: 'warning',
-    direction,
+  },
+} as const satisfies Record<string, ScanPanel>;
+
+/** The organiser's "operator not signed in": not a verdict on the ticket, the way to the login. */
+function sessionEndedPanel(t: Translate, code: string): ScanPanel {
+  return {
+    ...NONE,
+    kind: 'sessionEnded',
+    color: ScanPalette.panelSession,
+    band: ScanPalette.bandSession,
+    sound: SoundKind.error,
+    haptic: 'long',
+    title: t('Sessione terminata: accedi di nuovo', 'Session ended: sign in again'),
+    code,
+    offersSignIn: true,
+    icon: 'warning',
   };
 }
 
@@ -231,57 +230,6 @@ export function waitingPanel(seconds: number, t: Translate, code: string, wayOut
     offersOffline: wayOut,
     note: wayOut ? t('Tocca per non attendere', 'Tap to stop waiting') : null,
   };
-}
-
-/**
- * What the history added to an answer: "Entrato alle 10:42 da Varco Nord" (when and where a repeat's ticket last
- * went that way; "Entrato il 04/01 alle 10:42 da Varco Nord" on another day than `today`), or "Registrato al primo
- * tentativo alle 10:42:07" (the repeat was this device's own lost first attempt, sent at that time).
- */
-export function passageLine(note: PanelNote, t: Translate, today: Date = new Date()): string {
-  if (note.kind === 'firstAttempt') {
-    const time = timeOfDay(note.firstSentAt);
-    return t(`${FIRST_ATTEMPT_LINE.it} alle ${time}`, `${FIRST_ATTEMPT_LINE.en} at ${time}`);
-  }
-  const { day, time, isToday } = readableTime(note.at, today);
-  const gate = note.gate;
-  const when = isToday
-    ? t(`alle ${time}`, `at ${time}`)
-    : t(`il ${day} alle ${time}`, `on ${day} at ${time}`);
-  return note.direction === 1
-    ? t(`Uscito ${when} da ${gate}`, `Left ${when} through ${gate}`)
-    : t(`Entrato ${when} da ${gate}`, `Entered ${when} through ${gate}`);
-}
-
-/** The panel of an answer with what the history added to it, if anything. */
-export function notedPanel(panel: ScanPanel, note: PanelNote | null, t: Translate, today?: Date): ScanPanel {
-  return note === null ? panel : { ...panel, note: passageLine(note, t, today) };
-}
-
-/** The service's verdict as the middle of a sentence: its first letter in lower case. */
-function inSentence(text: string): string {
-  return text.charAt(0).toLocaleLowerCase('it') + text.slice(1);
-}
-
-/** "Precedente: DEMO-… ingresso consentito": how a check nobody waited for any more ended. */
-export function earlierLine(
-  earlier: { code: string; result: CheckManagerResult | null },
-  t: Translate,
-): string {
-  const description = earlier.result?.description?.trim() ?? '';
-  const verdict =
-    earlier.result === null
-      ? t('nessuna risposta dal server', 'no answer from the server')
-      : description !== ''
-        ? inSentence(description)
-        : t('risposta non riconosciuta', 'unrecognised answer');
-  return t(`Precedente: ${earlier.code} ${verdict}`, `Previous: ${earlier.code} ${verdict}`);
-}
-
-/** "10:42:07": the local time of day of a wall-clock instant. */
-export function timeOfDay(at: number): string {
-  const d = new Date(at);
-  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
 }
 
 /**
