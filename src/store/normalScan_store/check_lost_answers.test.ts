@@ -214,6 +214,8 @@ describe('a lost answer and its retry', () => {
   });
 
   it('an answer that came after all ends the record: the next copy is a second person, red', async () => {
+    // a history that would make the copy look like the first attempt's own retry
+    rows = [row('202', '10:00:04', 'Biglietto già entrato'), row('100', '10:00:00')];
     const { pipeline, clock, panel, answer, checks } = rig();
     pipeline.take('L-5');
     clock.now = 3500;
