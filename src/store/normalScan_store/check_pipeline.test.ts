@@ -254,7 +254,7 @@ describe('answers arriving out of order (Zebra: no ready gate)', () => {
     await settle();
     expect(panel()).toMatchObject({ kind: 'refused', title: 'B già entrato' });
     expect(pipeline.earlier).toEqual({ code: 'A', result: { value: '110', description: 'A benvenuto' } });
-    expect(log).toContain('Outcome of A told later: 110');
+    expect(log).toContain('Outcome of A told on the next panel: 110');
     expect(pipeline.scans.size).toBe(0);
     // the people box after every answer, the one nobody waited for included
     await expect.poll(() => service.visitorCalls).toHaveLength(2);

@@ -177,10 +177,7 @@ export class CheckPipeline {
       return;
     }
     if (!this.takesCodes) return;
-    if (this.pause.holds(text)) {
-      if (text === this.lastTakenCode) this.dismissProgress();
-      return;
-    }
+    if (this.pause.holds(text)) return; // the same ticket in view: its check (and its progress) goes on
     this.pause.take(text);
     this.take(text);
   }

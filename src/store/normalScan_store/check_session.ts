@@ -151,13 +151,14 @@ export class CheckSession {
    * screen is up, with the error sound; anything else is a quiet line on the next panels.
    */
   private tellEarlier(record: ScanRecord, result: CheckManagerResult | null): void {
-    debugLog(`Outcome of ${record.code} told later: ${result?.value ?? 'no answer'}`);
     if (result !== null && verdictOf(result.value) === 'refusal') {
+      debugLog(`Refusal of ${record.code} told on the red band: ${result.value ?? ''}`);
       const { code, direction } = record;
       this.parts.lateRefusals.add({ code, direction, description: result.description ?? '' });
       this.parts.alarm();
       return;
     }
+    debugLog(`Outcome of ${record.code} told on the next panel: ${result?.value ?? 'no answer'}`);
     this.earlier = { code: record.code, result };
   }
 }
