@@ -1,32 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, startTestService, type TestService } from '../../server/test/service_fixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setUpAppService } from '../../test/app_service';
 import type { User } from '../model/user';
-import { LoginService } from '../network/login_service';
-import { QuorvexApi } from '../network/quorvex_api';
 import { ScanManagerService } from '../network/scan_manager_service';
-import { setLogSink } from '../utils/log';
 import { reconcileRepeat, type RefusedTake } from './reconcile_repeat';
 import { HistoryCaService } from '../network/history_without_course_service';
 import { NO_SERVICE_CODES } from './service_codes';
 
 // The rule against the real stand-in: its history rows, its times, its gate names.
-let service: TestService;
+const standIn = setUpAppService();
 let north: User;
 let south: User;
-let restoreLog: () => void;
-beforeAll(async () => {
-  restoreLog = setLogSink(() => undefined); // the exchange logs every answer
-  service = await startTestService();
-  QuorvexApi.configure({ production: service.url, staging: service.url });
-});
-afterAll(async () => {
-  restoreLog();
-  await service?.stop();
-});
 beforeEach(async () => {
-  await control(service.url, 'POST', '/reset');
-  north = await new LoginService().requestLogin('gate@demo.test', 'demo');
-  south = await new LoginService().requestLogin('gate2@demo.test', 'demo');
+  north = await standIn.signIn('gate@demo.test');
+  south = await standIn.signIn('gate2@demo.test');
 });
 
 const CODE = 'DEMO-FIERA-0001';

@@ -1,39 +1,25 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { control, startTestService, type TestService } from '../../../server/test/service_fixture';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpAppService } from '../../../test/app_service';
 import { DatabaseHelper } from '../../db/database_helper';
 import { memoryDriverFactory } from '../../db/node_driver';
 import type { User } from '../../model/user';
-import { LoginService } from '../../network/login_service';
-import { QuorvexApi } from '../../network/quorvex_api';
 import { setText } from '../../platform/preferences';
 import { SETTINGS } from '../../provider/persisted_settings';
 import { persistedSwitch } from '../../provider/persisted_value';
 import { createProviders, ProvidersScope, type AppProviders } from '../../provider/providers';
-import { setLogSink } from '../../utils/log';
 import { useCheckPipeline } from './use_check_pipeline';
 
 // The pipeline as the screens get it: the app's own service, database, offline mode, automatic close and sounds.
 
-let service: TestService;
+const standIn = setUpAppService();
 let user: User;
-let restoreLog: () => void;
-beforeAll(async () => {
-  restoreLog = setLogSink(() => undefined);
-  service = await startTestService();
-  QuorvexApi.configure({ production: service.url, staging: service.url });
-});
-afterAll(async () => {
-  restoreLog();
-  await service?.stop();
-});
 beforeEach(async () => {
-  await control(service.url, 'POST', '/reset');
   DatabaseHelper.useDriverFactory(memoryDriverFactory);
   await DatabaseHelper.instance.open();
-  user = { ...(await new LoginService().requestLogin('gate@demo.test', 'demo')), courseId: 0 };
+  user = { ...(await standIn.signIn('gate@demo.test')), courseId: 0 };
 });
 afterEach(cleanup);
 

@@ -1,37 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, startTestService, type TestService } from '../../../server/test/service_fixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setUpAppService } from '../../../test/app_service';
 import { LostTakings } from '../../check/lost_takings';
 import { DatabaseHelper } from '../../db/database_helper';
 import { memoryDriverFactory } from '../../db/node_driver';
 import { formatDataOra, type OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
-import { LoginService } from '../../network/login_service';
-import { QuorvexApi } from '../../network/quorvex_api';
 import { ScanManagerService } from '../../network/scan_manager_service';
-import { setLogSink } from '../../utils/log';
 import { queuedFirstAttempt, uploadQueue } from './offline_upload';
 
 // The queued copy of a taking whose check had no answer, uploaded to the stand-in: it is that taking, so only a
 // passage inside its own wait counts as its own. Two handhelds of one account at one gate name.
 
 const CODE = 'DEMO-FIERA-0001';
-let service: TestService;
+const standIn = setUpAppService();
 let gate: User;
-let restoreLog: () => void;
-beforeAll(async () => {
-  restoreLog = setLogSink(() => undefined);
-  service = await startTestService();
-  QuorvexApi.configure({ production: service.url, staging: service.url });
-});
-afterAll(async () => {
-  restoreLog();
-  await service?.stop();
-});
 beforeEach(async () => {
-  await control(service.url, 'POST', '/reset');
   DatabaseHelper.useDriverFactory(memoryDriverFactory);
   await DatabaseHelper.instance.open();
-  gate = { ...(await new LoginService().requestLogin('gate@demo.test', 'demo')), courseId: 0 };
+  gate = { ...(await standIn.signIn('gate@demo.test')), courseId: 0 };
   await DatabaseHelper.instance.add(gate);
 });
 
