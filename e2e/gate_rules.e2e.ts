@@ -7,14 +7,12 @@ import { installCanvasCamera, hideTicket, showTicket } from './support/camera/ca
 import { setUpGateJourney } from './support/journey';
 import {
   checkRequests,
-  openSettingsTab,
   openZebraFromSettings,
   panel,
   panelShown,
   signInOnHome,
   soundsPlayed,
   tapPanel,
-  toggleOfflineMode,
   topScreen,
   TIMEOUT,
   wedgeScan,
@@ -45,7 +43,7 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
     // a copy of the ticket, whose answer is slow; the next visitor is taken meanwhile
     await app.control('faults', { op: 'CheckManager', kind: 'delay', delayMs: 2500, times: 1 });
     await wedgeScan(page, 'DEMO-FIERA-0005');
-    await wedgeScan(page, 'DEMO-FIERA-0006');
+    await wedgeScan(page, 'DEMO-FIERA-0004');
     const band = page.getByTestId('late-refusal');
     await band.waitFor({ timeout: TIMEOUT });
     expect(await band.getByTestId('late-refusal-line').textContent()).toBe(
@@ -66,17 +64,15 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
     await installCanvasCamera(page);
     await signInOnHome(app, page, COURSE);
     await inTheme(page, theme);
-    await openSettingsTab(page);
-    await toggleOfflineMode(page);
-    await page
-      .getByTestId('home-tab-0')
-      .click()
-      .catch(() => undefined);
-    await showTicket(page, 'DEMO-FIERA-0008');
+    // offline mode as the settings tab stores it
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.OFFLINE_MODE', 'true'));
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: TIMEOUT });
+    await showTicket(page, 'DEMO-FIERA-0003');
     await page.getByTestId('scan-start').click();
     const line = topScreen(page).getByTestId('queued-line');
     await line.waitFor({ timeout: TIMEOUT });
-    expect(await line.textContent()).toBe('Salvata offline…A-0008');
+    expect(await line.textContent()).toBe('Salvata offline…A-0003');
     await page.screenshot({ path: `e2e/screenshots/camera-saved-offline-${theme}-360.png` });
     expect(await seriousFindings(page, `"Salvata offline" line (${theme})`, true)).toEqual([]);
     expect(await queued(page)).toBe(1);
@@ -85,7 +81,7 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (theme) => {
     expect(await queued(page)).toBe(1);
     await hideTicket(page);
     await page.waitForTimeout(4000);
-    await showTicket(page, 'DEMO-FIERA-0008');
+    await showTicket(page, 'DEMO-FIERA-0003');
     expect((await panelShown(page, 'takenHere')).title).toMatch(
       /^Già registrato qui alle \d{2}:\d{2}:\d{2}$/,
     );

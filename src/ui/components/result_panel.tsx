@@ -28,6 +28,7 @@ import {
 import { signOutHere } from '../../store/settings_store/sign_out';
 import { displayCode } from '../../utils/code_display';
 import { argbToCss } from '../../utils/theme/custom_theme';
+import { ScanPalette } from '../../utils/theme/scan_palette';
 import { useLeaveForLogin } from './leave_for_login';
 import './result_panel.css';
 
@@ -320,7 +321,13 @@ const QueuedLine = observer(function QueuedLine({ pipeline }: { pipeline: CheckP
   if (line === null) return null;
   const tail = line.code.length > QUEUED_CODE_TAIL ? '…' + line.code.slice(-QUEUED_CODE_TAIL) : line.code;
   return (
-    <div className="queued-line" role="status" data-testid="queued-line" key={line.sequence}>
+    <div
+      className="queued-line"
+      role="status"
+      data-testid="queued-line"
+      key={line.sequence}
+      style={{ background: argbToCss(ScanPalette.bandSaved) }}
+    >
       <IonIcon className="queued-line__icon" icon={cloudUploadOutline} aria-hidden="true" />
       <span>{t('Salvata offline', 'Saved offline')}</span>
       <span className="queued-line__code">{tail}</span>
