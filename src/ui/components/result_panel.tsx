@@ -10,6 +10,7 @@ import {
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { directionOf } from '../../check/direction';
 import { useTr } from '../../l10n/app_localizations';
 import {
   WAITING_AFTER_MS,
@@ -297,7 +298,7 @@ function useTakenDirections(pipeline: CheckPipeline): ReadonlyMap<number, number
         () => [...pipeline.scans.values()],
         (scans) => {
           for (const scan of scans) {
-            if (!taken.has(scan.sequence)) taken.set(scan.sequence, Number(scan.direction));
+            if (!taken.has(scan.sequence)) taken.set(scan.sequence, directionOf(scan.direction));
           }
           // only the latest few can still come on screen
           for (const sequence of taken.keys()) if (taken.size > 32) taken.delete(sequence);
@@ -308,8 +309,6 @@ function useTakenDirections(pipeline: CheckPipeline): ReadonlyMap<number, number
   );
   return taken;
 }
-
-const EXIT = 1;
 
 /** How many of a code's last characters the short "Salvata offline" line shows. */
 const QUEUED_CODE_TAIL = 6;
@@ -351,7 +350,7 @@ export const ScanLayer = observer(function ScanLayer({
   const signInAgain = useSignInAgain(pipeline);
   const directions = useTakenDirections(pipeline);
   const { scanState, scanFailure, scanCode, shownSequence, scanNote } = pipeline.scanStore;
-  const exit = (directions.get(shownSequence) ?? pipeline.direction) === EXIT;
+  const exit = (directions.get(shownSequence) ?? pipeline.direction) === 1;
   const verdict = panelFor(scanState, scanFailure, t, withRetryLine, scanCode, exit);
   const earlier = pipeline.earlier;
   const panel: ScanPanel = {
