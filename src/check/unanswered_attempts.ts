@@ -9,14 +9,6 @@ const key = (code: string, direction: CheckDirection) => `${direction}\u0000${co
 
 const steadyNow = () => performance.now();
 
-/** This device's unanswered check of a code in a direction. */
-interface Attempt {
-  /** Steady-clock time when the first check of the chain was sent. */
-  sentAt: number;
-  /** The number of the taking that made it (see `taken`). */
-  taking: number;
-}
-
 /** What a new taking owes to an unanswered attempt: the first attempt's sending time when it is its retry. */
 export interface Taking {
   /** This taking's number, for `noteUnanswered`. */
@@ -34,7 +26,8 @@ export interface Taking {
  * the taking offline (the operator let the visitor through): a later taking is never its retry.
  */
 export class UnansweredAttempts {
-  private readonly attempts = new Map<string, Attempt>();
+  /** Steady-clock time when the first check of each code and direction's chain was sent. */
+  private readonly attempts = new Map<string, number>();
   private takings = 0;
 
   constructor(
@@ -48,13 +41,11 @@ export class UnansweredAttempts {
    */
   taken(code: string, direction: CheckDirection): Taking {
     const number = ++this.takings;
-    const attempt = this.attempts.get(key(code, direction));
+    // what is on record came from the taking before this one: every taking ends the others
+    const sentAt = this.attempts.get(key(code, direction));
     this.attempts.clear();
-    const fresh =
-      attempt !== undefined &&
-      attempt.taking === number - 1 &&
-      this.clock() - attempt.sentAt <= RETRY_WINDOW_MS;
-    return { number, retryOf: fresh ? attempt.sentAt : null };
+    const fresh = sentAt !== undefined && this.clock() - sentAt <= RETRY_WINDOW_MS;
+    return { number, retryOf: fresh ? sentAt : null };
   }
 
   /**
@@ -64,8 +55,8 @@ export class UnansweredAttempts {
   noteUnanswered(code: string, direction: CheckDirection, sentAt: number, taking: number): void {
     if (taking !== this.takings) return; // another code was taken since: a later taking is no retry
     const k = key(code, direction);
-    const earlier = this.attempts.get(k);
-    this.attempts.set(k, { sentAt: Math.min(sentAt, earlier?.sentAt ?? sentAt), taking });
+    if (this.attempts.has(k)) return; // noted already (the wait tapped away, then no answer): the same sending
+    this.attempts.set(k, sentAt);
     while (this.attempts.size > this.limit) this.attempts.delete(this.attempts.keys().next().value!);
   }
 
