@@ -53,7 +53,9 @@ class RecordingPlayer implements SoundPlayer {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// 5 ms for the answer to reach the screen, then one task more: the verdict's sound starts in the task after the
+// one that showed its panel, however late in those 5 ms that came.
+const settle = () => new Promise((r) => setTimeout(r, 5)).then(() => new Promise((r) => setTimeout(r, 0)));
 const withCourse: User = {
   id: 7,
   email: 'g@x',
