@@ -7,8 +7,11 @@ export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutation.config.ts', related: true },
   mutate: [
-    // the check path: the scan's states, the online check, the offline queue and its upload, automatic offline
+    // the check path: its rule book, the scan's units, the offline queue and its upload, automatic offline, the
+    // late refusal's band
+    'src/check/**/*.ts',
     'src/store/normalScan_store/**/*.ts',
+    'src/store/late_refusal_store/**/*.ts',
     'src/store/settings_store/offline_upload.ts',
     'src/store/**/offline_*.ts',
     'src/store/**/check_*.ts',
