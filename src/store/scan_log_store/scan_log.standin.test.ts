@@ -9,7 +9,7 @@ import { setLogSink } from '../../utils/log';
 import type { SoundPlayer } from '../../utils/sound_helper';
 import { CheckPipeline } from '../normalScan_store/check_pipeline';
 import { uploadQueue } from '../settings_store/offline_upload';
-import { UnansweredAttempts } from '../reconciliation_store/unanswered_attempts';
+import { UnansweredAttempts } from '../../check/unanswered_attempts';
 import { reportCsv, reportLines } from './report_lines';
 import { recordTakings } from './scan_recorder';
 import { shiftReport } from './shift_report';
@@ -57,6 +57,10 @@ function zebraPipeline(isOffline: () => boolean): CheckPipeline {
   });
 }
 
+/** Nothing of the screen's takings is under way: each is settled, or waits for the operator on its panel. */
+const settled = (pipeline: CheckPipeline) =>
+  [...pipeline.scans.values()].every((r) => r.state.kind === 'takenHere' || r.state.kind === 'noAnswer');
+
 const until = async (done: () => boolean | Promise<boolean>) => {
   for (let i = 0; i < 500 && !(await done()); i++) await new Promise((r) => setTimeout(r, 5));
 };
@@ -89,7 +93,7 @@ describe('the scan log of a shift', () => {
       offline.on = queue;
       pipeline.selectDirection(exit ? 1 : 0);
       pipeline.take(code);
-      await until(() => pipeline.waitingFor === null && !pipeline.expectsAnswer);
+      await until(() => settled(pipeline));
       const failure = pipeline.scanStore.scanFailure;
       shown.push({ code, kind: failure?.kind === 'takenHere' ? 'amber' : 'pending' });
       pipeline.reset();
@@ -174,6 +178,7 @@ describe('takings the screen did not wait for', () => {
       times: 1,
     });
     pipeline.take('DEMO-FIERA-0002'); // slow: left to the background by the next ticket
+    await until(() => pipeline.expectsAnswer);
     pipeline.take('DEMO-FIERA-0003');
     await until(() => pipeline.earlier !== null && !pipeline.expectsAnswer);
     await until(() => pipeline.peopleStore.present > 0); // the count asked after the answer

@@ -6,7 +6,11 @@ import type { User } from '../../model/user';
 import { debugLog, errorText } from '../../utils/log';
 import type { NormalScanStore } from '../normalScan_store/normalScan_store';
 import { checkValues } from '../normalScan_store/scan_queue';
-import type { ScanRecord, ScanStateKind } from '../normalScan_store/scan_state';
+import type { ScanRecord, ScanStateKind } from '../../check/scan_state';
+import {
+  lateRefusals as appLateRefusals,
+  type LateRefusalStore,
+} from '../late_refusal_store/late_refusal_store';
 import type { ScanLogVerdict } from '../../db/scan_log';
 import { noteScanLogChange } from './scan_log_changes';
 import { answerVerdict, shownVerdict } from './taking_verdict';
@@ -38,9 +42,14 @@ const KEPT = 64;
  * Writes every taking of a ticket screen to the scan log by watching it, never by a step of the check: a new
  * record is a new row; each state it moves to, and each outcome the screen shows for it (an answer, no answer, a
  * queue row written or not, a reconciled repeat), settles the row; the end of a check left to the background comes
- * as the screen's "earlier" outcome. Returns the function that stops watching.
+ * as the screen's "earlier" outcome, or as a late refusal on the red band. Returns the function that stops
+ * watching.
  */
-export function recordTakings(source: TakingSource, log: ScanLog): () => void {
+export function recordTakings(
+  source: TakingSource,
+  log: ScanLog,
+  lateRefusals: Pick<LateRefusalStore, 'refusals'> = appLateRefusals,
+): () => void {
   const tracked = new Map<number, Tracked>();
   const { manifestation, courseId } = checkValues(source.user);
 
@@ -138,21 +147,39 @@ export function recordTakings(source: TakingSource, log: ScanLog): () => void {
     },
   );
 
+  /** The newest taking of that code, in that direction when known, whose check went on in the background. */
+  const inBackground = (code: string, direction?: string) =>
+    [...tracked.values()]
+      .reverse()
+      .find(
+        (e) =>
+          e.record.code === code &&
+          (direction === undefined || e.record.direction === direction) &&
+          e.lastKind === 'inBackground' &&
+          !e.settled,
+      );
+
   const stopEarlier = reaction(
     () => source.earlier,
     (earlier) => {
-      if (earlier === null) return;
-      // the newest taking of that code whose check went on in the background
-      const entry = [...tracked.values()]
-        .reverse()
-        .find((e) => e.record.code === earlier.code && e.lastKind === 'inBackground' && !e.settled);
-      if (!entry) return;
+      const entry = earlier === null ? undefined : inBackground(earlier.code);
+      if (!earlier || !entry) return;
       if (earlier.result === null) settle(entry, { outcome: 'noAnswer' });
-      else
-        settle(entry, {
-          outcome: answerVerdict(earlier.result).outcome,
-          reason: answerVerdict(earlier.result).reason,
-        });
+      else settle(entry, answerVerdict(earlier.result));
+    },
+  );
+
+  // a refusal that came in the background goes to the red band over every screen, not to "earlier"
+  let bandSeen = lateRefusals.refusals.length;
+  const stopLate = reaction(
+    () => lateRefusals.refusals,
+    (refusals) => {
+      const added = refusals.length >= bandSeen ? refusals.slice(bandSeen) : refusals;
+      bandSeen = refusals.length;
+      for (const refusal of added) {
+        const entry = inBackground(refusal.code, refusal.direction);
+        if (entry) settle(entry, { outcome: 'refused', reason: refusal.description });
+      }
     },
   );
 
@@ -160,5 +187,6 @@ export function recordTakings(source: TakingSource, log: ScanLog): () => void {
     stopList();
     stopShown();
     stopEarlier();
+    stopLate();
   };
 }

@@ -61,7 +61,7 @@ describe('the shift report', () => {
     ['350', null, 'accepted'],
     ['202', null, 'refused'],
     ['400', null, 'refused'],
-    ['100', { kind: 'firstAttempt' as const }, 'reconciled'],
+    ['100', { kind: 'firstAttempt' as const, firstSentAt: 0 }, 'reconciled'],
   ])('an answer %s with the note %o is logged as %s', (value, note, outcome) => {
     expect(answerVerdict({ value, description: 'x' }, note).outcome).toBe(outcome);
   });

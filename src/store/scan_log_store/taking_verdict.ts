@@ -1,8 +1,8 @@
 import type { CheckManagerResult } from '../../model/check_manager_model';
 import type { ScanLogOutcome } from '../../model/scan_log_entry';
 import { isIdleResult, type ScanFailure } from '../normalScan_store/normalScan_store';
-import { panelFor } from '../normalScan_store/scan_panel';
-import type { PanelNote } from '../normalScan_store/repeat_lookup';
+import type { PanelNote } from '../../check/passage_note';
+import { verdictOf } from '../../check/verdict';
 
 /** What the log keeps of an outcome on screen: its outcome and the service's value and text. */
 export interface TakingVerdict {
@@ -17,16 +17,14 @@ export function resultReason(result: CheckManagerResult): string {
   return `${result.value ?? ''} ${result.description ?? ''}`.trim();
 }
 
-/** The verdict of an answer: green, or red with its reason (an answer outside the ranges is red here too). */
+/**
+ * The verdict of an answer by its range: let through, or refused with its reason (an answer outside the ranges,
+ * which lets nobody through, and the session-ended answer are listed as refused too, with their value and text).
+ */
 export function answerVerdict(result: CheckManagerResult, note: PanelNote | null = null): TakingVerdict {
-  const kind = panelFor(result, null, (it) => it, false).kind;
-  if (note?.kind === 'firstAttempt')
-    return { outcome: 'reconciled', reason: resultReason(result), answered: true };
-  return {
-    outcome: kind === 'accepted' ? 'accepted' : 'refused',
-    reason: resultReason(result),
-    answered: true,
-  };
+  const reason = resultReason(result);
+  if (note?.kind === 'firstAttempt') return { outcome: 'reconciled', reason, answered: true };
+  return { outcome: verdictOf(result.value) === 'pass' ? 'accepted' : 'refused', reason, answered: true };
 }
 
 /** What a screen showed for a code: an answer, a failure, or nothing (null) yet. */
