@@ -8,6 +8,7 @@ import { QuorvexApi } from '../../network/quorvex_api';
 import { setLogSink } from '../../utils/log';
 import type { SoundPlayer } from '../../utils/sound_helper';
 import { CheckPipeline } from '../normalScan_store/check_pipeline';
+import { lateRefusals } from '../late_refusal_store/late_refusal_store';
 import { uploadQueue } from '../settings_store/offline_upload';
 import { UnansweredAttempts } from '../../check/unanswered_attempts';
 import { reportCsv, reportLines } from './report_lines';
@@ -181,6 +182,18 @@ describe('takings the screen did not wait for', () => {
     await until(() => pipeline.expectsAnswer);
     pipeline.take('DEMO-FIERA-0003');
     await until(() => pipeline.earlier !== null && !pipeline.expectsAnswer);
+    // a refusal that comes in the background: the red band, and the log
+    await control(service.url, 'POST', '/faults', {
+      op: 'CheckManager',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
+    pipeline.take('SCONOSCIUTO-9');
+    await until(() => pipeline.expectsAnswer);
+    pipeline.take('DEMO-FIERA-0004');
+    await until(() => lateRefusals.refusals.length > 0 && !pipeline.expectsAnswer);
+    lateRefusals.clear();
     await until(() => pipeline.peopleStore.present > 0); // the count asked after the answer
     await until(async () => (await log.list()).every((e) => e.outcome !== 'pending'));
     stop();
@@ -190,6 +203,9 @@ describe('takings the screen did not wait for', () => {
       ['DEMO-FIERA-0001', 'queued', 'no time'],
       ['DEMO-FIERA-0002', 'accepted', 'no time'],
       ['DEMO-FIERA-0003', 'accepted', 'timed'],
+      ['SCONOSCIUTO-9', 'refused', 'no time'],
+      ['DEMO-FIERA-0004', 'accepted', 'timed'],
     ]);
+    expect(rows[3].reason).toBe('Biglietto non riconosciuto');
   });
 });
