@@ -61,6 +61,9 @@ export async function forgetScanLog(): Promise<void> {
   }
 }
 
+/** A session the service ended: the same operator signs in again, the shift's log stays. */
+export const keepScanLog = async (): Promise<void> => undefined;
+
 /**
  * Signs out on this device only, without the service: the stored user, the private copies of exports and the
  * scan log go (`forgetLog`; a session the service ended keeps it for the same operator's next sign-in), the
