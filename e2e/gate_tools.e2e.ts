@@ -370,3 +370,46 @@ describe('the gate tools on a device in English', () => {
     }
   }, 120_000);
 });
+
+describe('a session the service ended', () => {
+  it('"Salva offline" queues the refused code, "Accedi" opens the login with the e-mail filled in; queue and log stay', async () => {
+    const browser = await openBrowser({ viewport: { width: 360, height: 640 } });
+    const page = browser.page;
+    const findings: string[] = [];
+    try {
+      await signInOnHome(app, page, COURSE);
+      await setTheme(page, 'dark');
+      await openZebraFromSettings(page);
+      await app.control('sign-out', {});
+      await wedgeScan(page, 'DEMO-CORSO11-0001');
+      await panelShown(page, 'sessionEnded');
+      // the dark theme here; the light one, and axe in both, in the accessibility journey's later panels
+      await reviewShot(page, 'session-ended-dark');
+      findings.push(...(await seriousFindings(page, 'session ended, dark')));
+      await topScreen(page).getByTestId('save-offline').click();
+      expect((await panelShown(page, 'savedOffline')).title).toBe('Salvata offline');
+      expect(await page.evaluate(() => window.tavoDebug!.db.getOfflineScan())).toEqual([
+        expect.objectContaining({ codice: 'DEMO-CORSO11-0001', ckExit: '0', idCorso: 11 }),
+      ]);
+      await tapPanel(page);
+
+      await wedgeScan(page, 'DEMO-CORSO11-0002');
+      await panelShown(page, 'sessionEnded');
+      await topScreen(page).getByTestId('sign-in-again').click();
+      const email = page.locator('#login-email');
+      await email.waitFor({ timeout: TIMEOUT });
+      expect(await email.inputValue()).toBe('gate@demo.test');
+      await reviewShot(page, 'login-prefilled-dark');
+      findings.push(...(await seriousFindings(page, 'login, e-mail filled in')));
+      expect(await page.evaluate(() => window.tavoDebug!.db.countOfflineScan())).toBe(1);
+      const log = await page.evaluate(() => window.tavoDebug!.db.scanLog.list());
+      expect(log.map((e) => [e.codice, e.outcome])).toEqual([
+        ['DEMO-CORSO11-0002', 'refused'],
+        ['DEMO-CORSO11-0001', 'queued'],
+      ]);
+      expect(findings).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
+});

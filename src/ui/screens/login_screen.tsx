@@ -1,5 +1,5 @@
 import { IonContent, useIonLoading, useIonToast } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import { useTr } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
@@ -22,10 +22,6 @@ import './login_screen.css';
 export function LoginScreen() {
   const [store] = useState(() => new FormStore());
   const [prefilled] = useState(takeLoginEmail);
-  // the e-mail is known (the session ended): the password is what is left to type
-  useEffect(() => {
-    if (prefilled !== '') passwordRef.current?.focus();
-  }, [prefilled]);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const pending = useRef(false);
