@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, setUpTestService } from '../../../server/test/service_fixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { control } from '../../../server/test/service_fixture';
+import { setUpAppService } from '../../../test/app_service';
 import { DatabaseHelper } from '../../db/database_helper';
 import { memoryDriverFactory } from '../../db/node_driver';
 import type { ScanLogEntry, ScanLogOutcome } from '../../model/scan_log_entry';
 import type { User } from '../../model/user';
-import { QuorvexApi } from '../../network/quorvex_api';
-import { setLogSink } from '../../utils/log';
 import type { SoundPlayer } from '../../utils/sound_helper';
 import { CheckPipeline } from '../normalScan_store/check_pipeline';
 import { lateRefusals } from '../late_refusal_store/late_refusal_store';
@@ -19,35 +18,21 @@ import { logUploadResult } from './upload_record';
 // A shift at one handheld against the real stand-in: every taking lands in the scan log with what the operator
 // saw, the upload's verdicts beside the queued ones, and the report counts what the log holds.
 
-const service = setUpTestService({ gate: 'gate@demo.test' });
+const service = setUpAppService();
 const silent: SoundPlayer = { setSource: async () => undefined, play: async () => undefined };
 const log = DatabaseHelper.instance.scanLog;
+let gate: User;
 
-let unmute: () => void;
-beforeAll(() => {
-  unmute = setLogSink(() => undefined);
-  QuorvexApi.configure({ production: service.url, staging: service.url });
-});
-afterAll(() => {
-  QuorvexApi.configure({});
-  unmute();
-});
 beforeEach(async () => {
   DatabaseHelper.useDriverFactory(memoryDriverFactory);
   await DatabaseHelper.instance.open();
+  gate = { ...(await service.signIn('gate@demo.test')), manifestationId: 1, courseId: 0 };
 });
 
 /** The Zebra screen's check of the gate operator, for the whole event, signed in on the stand-in. */
 function zebraPipeline(isOffline: () => boolean): CheckPipeline {
-  const user: User = {
-    id: service.ids.gate,
-    email: 'gate@demo.test',
-    userType: 105,
-    manifestationId: 1,
-    courseId: 0,
-  };
   return new CheckPipeline({
-    user,
+    user: gate,
     screen: 'zebra',
     isOffline,
     player: silent,
