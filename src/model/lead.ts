@@ -1,4 +1,4 @@
-import { CONTACT_FIELDS, type ContactValueKey, type ContactValues } from './contact_fields';
+import { CONSENT_REFUSED, CONTACT_FIELDS, type ContactValueKey, type ContactValues } from './contact_fields';
 import type { ExpoisitorMapper } from './expositor_mapper';
 
 /**
@@ -23,6 +23,8 @@ export interface Lead {
   contact: ContactValues;
   /** Counts the exhibitor's changes, so a send never deletes a change made while it was under way. */
   revision: number;
+  /** When the consent switch was last changed on the form (as `dataOra`); none when it was left as it opened. */
+  consentChangedAt?: string;
 }
 
 /** A lead as it is captured or changed, before the table gives it an id. */
@@ -37,16 +39,21 @@ export function leadValues(values: Partial<Record<ContactValueKey, unknown>>): C
   ) as ContactValues;
 }
 
+/** What the exhibitor alone decides: the rating and the consent the form showed. */
+const EXHIBITORS_OWN: ReadonlySet<ContactValueKey> = new Set(['valore', 'privacyCommerciale']);
+
 /**
  * The merge of a queued lead with the visitor's data the service gives at sending time: a field the exhibitor typed
- * wins, an empty one takes the service's value. The rating is always the exhibitor's.
+ * wins, an empty one takes the service's value. The rating and the consent are always the exhibitor's (a lead kept
+ * before the form had a consent switch has none: it is sent as not given, never as given).
  */
 export function mergeLead(typed: ContactValues, fetched: ExpoisitorMapper): ContactValues {
   const merged = { ...typed };
   for (const key of VALUE_KEYS) {
-    if (key === 'valore') continue;
+    if (EXHIBITORS_OWN.has(key)) continue;
     if (typed[key] === '') merged[key] = fetched[key] ?? '';
   }
+  if (merged.privacyCommerciale === '') merged.privacyCommerciale = CONSENT_REFUSED;
   return merged;
 }
 

@@ -1,7 +1,14 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { CONTACT_TEXT_FIELDS, type ContactTextKey, type ContactValues } from '../../model/contact_fields';
+import {
+  CONSENT_GIVEN,
+  CONSENT_REFUSED,
+  CONTACT_TEXT_FIELDS,
+  type ContactTextKey,
+  type ContactValues,
+} from '../../model/contact_fields';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { Lead, LeadDraft, LeadState } from '../../model/lead';
+import { formatDataOra } from '../../model/scan_offline';
 import type { User } from '../../model/user';
 import type { KnownContactSave } from '../../network/contact_save';
 import { NoReplyError } from '../../network/errors';
@@ -12,10 +19,22 @@ import { SetUtenteManualService } from '../../network/set_utente_app_manual_serv
 import { debugLog } from '../../utils/log';
 import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
+import { toggleQuickNote } from '../../utils/quick_notes';
 import { BadgeScanStore } from '../badge_scan_store/badge_scan_store';
 import { formLeadParts, type FormLeadParts } from '../lead_store/form_lead_parts';
 import { SelectedItemyStore } from '../selected_item_store/selected_item_store';
 import { VisibilityStore } from '../visibility_store/visibility_store';
+import {
+  badgeOf,
+  leadRecord,
+  MIN_RATING,
+  valuesOf,
+  valuesOrEmpty,
+  wholeRating,
+  type FormValues,
+} from './contact_form_values';
+
+export { parseRating, wholeRating } from './contact_form_values';
 
 /** What the opener gives the contact form. */
 export interface ExpositorDetailArgs {
@@ -26,6 +45,8 @@ export interface ExpositorDetailArgs {
   codice20?: string;
   /** True only for a contact typed in by hand. */
   isNew: boolean;
+  /** The list's row of the contact opened from the list: what the form shows when the service does not answer. */
+  listed?: ExpoisitorMapper;
 }
 
 export type ContactTextField = ContactTextKey;
@@ -42,91 +63,41 @@ export interface SaveOutcome {
 }
 
 /**
- * A form for a badge the service could not be asked about: a lead captured (or captured again) without the
- * network, or one the service answered as an unknown badge.
+ * A form for a visitor the service could not be asked about: a lead captured (or captured again) without the
+ * network, a listed contact that could not be refreshed, or a badge the service answered as unknown.
  */
 export interface OfflineForm {
   state: LeadState;
   /** The lead already kept for this badge, when there is one. */
   lead?: Lead;
+  /** Opened from the list and not refreshed: the form shows the contact as the device kept it. */
+  fromList?: true;
 }
 
 export type FetchProblem = 'no-answer' | 'not-found';
 
 const MANUAL_NATION = 'Italia';
 const MANUAL_PROVINCE = 'Rimini';
-const MIN_RATING = 1;
-const MAX_RATING = 5;
 /** How long "Ticket non trovato" stays before the page closes. */
 const FAILED_FETCH_CLOSE_MS = 3000;
-
-/** Whole stars from one to five; anything else is brought into that range. */
-export function wholeRating(value: number): number {
-  if (!Number.isFinite(value)) return MIN_RATING;
-  return Math.min(MAX_RATING, Math.max(MIN_RATING, Math.round(value)));
-}
-
-/** A rating as the service writes it; fails for a text that is not a number. */
-export function parseRating(text: string): number {
-  const value = text.trim() === '' ? NaN : Number(text);
-  if (!Number.isFinite(value)) throw new Error(`The rating "${text}" is not a number`);
-  return wholeRating(value);
-}
-
-/** The form's values taken from a fetched record; fails for a code not in its table or a rating that is no number. */
-interface FetchedValues {
-  texts: Partial<Record<ContactTextField, string>>;
-  nation: string;
-  province: string;
-  rating?: number;
-}
-
-function valuesOf(record: ExpoisitorMapper): FetchedValues {
-  const texts: Partial<Record<ContactTextField, string>> = {};
-  for (const { key } of CONTACT_TEXT_FIELDS) {
-    const value = record[key];
-    if (value !== undefined) texts[key] = value;
-  }
-  return {
-    texts,
-    nation:
-      record.Siglanazione === undefined ? '' : NationsUtils.getNationFromInitials(record.Siglanazione).name,
-    province:
-      record.Siglaprovincia === undefined
-        ? ''
-        : ProvinceUtils.getProvinceFromInitials(record.Siglaprovincia).name,
-    rating: record.valore === undefined ? undefined : parseRating(record.valore),
-  };
-}
-
-/** A kept lead as a record the form reads (an empty code is no choice). */
-function leadRecord(lead: Lead): ExpoisitorMapper {
-  const record: ExpoisitorMapper = { ...lead.contact, Idextra: lead.idextra };
-  if (record.Siglanazione === '') delete record.Siglanazione;
-  if (record.Siglaprovincia === '') delete record.Siglaprovincia;
-  return record;
-}
-
-/** The form's values from a record, or an empty form when the record's codes cannot be read. */
-function valuesOrEmpty(record: ExpoisitorMapper | undefined): FetchedValues {
-  try {
-    if (record) return valuesOf(record);
-  } catch {
-    // a kept record with a code not in the tables: the exhibitor starts from nothing
-  }
-  return { texts: {}, nation: '', province: '' };
-}
+/** How long a lookup waits on the spinner alone before the form says what it waits for and offers a way on. */
+export const LOOKUP_HINT_MS = 3000;
 
 const emptyTexts = () =>
   Object.fromEntries(CONTACT_TEXT_FIELDS.map((f) => [f.key, ''])) as Record<ContactTextField, string>;
 
 /**
  * The state of one contact form, from opening to closing: the fetch that fills it, the fields, the pickers'
- * choices, the rating and the save. `close` is called at most once, and never after the page has been removed.
+ * choices, the rating, the consent and the save. `close` is called at most once, and never after the page has been
+ * removed.
  */
 export class ExpositorDetailStore {
   texts = emptyTexts();
   rating = MIN_RATING;
+  /** The visitor's consent to commercial use, as the switch shows it and the save sends it. */
+  consent = false;
+  /** When the exhibitor last changed the switch (as a lead's `dataOra`); none while it shows what the form opened with. */
+  consentChangedAt: string | undefined = undefined;
   /** The record fetched when the page opened. */
   record: ExpoisitorMapper | undefined = undefined;
   /** `isVisible`: still loading, only the spinner is shown. */
@@ -140,35 +111,50 @@ export class ExpositorDetailStore {
   fetchProblem: FetchProblem | undefined = undefined;
   /** Set when the form holds a lead instead of what the service answered. */
   offline: OfflineForm | undefined = undefined;
+  /** The lookup has waited long enough to say so and offer "Continua offline". */
+  lookupSlow = false;
   closed = false;
 
   private started = false;
+  private lookupOut = false;
+  /** Something was typed or chosen: a late answer no longer fills the form. */
+  private edited = false;
+  private ratingChosen = false;
+  private offlineOpening = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private hintTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly args: ExpositorDetailArgs,
     private readonly close: () => void,
     private readonly closeDelayMs = FAILED_FETCH_CLOSE_MS,
     private readonly leads: FormLeadParts = formLeadParts,
+    private readonly hintMs = LOOKUP_HINT_MS,
   ) {
-    makeObservable<ExpositorDetailStore, 'apply'>(this, {
+    makeObservable<ExpositorDetailStore, 'apply' | 'openOffline'>(this, {
       texts: observable,
       rating: observable,
+      consent: observable,
+      consentChangedAt: observable,
       record: observable.ref,
       leaveAnswer: observable,
       saving: observable,
       fetchProblem: observable,
       offline: observable.ref,
+      lookupSlow: observable,
       closed: observable,
       showsProvince: computed,
       setText: action,
       setRating: action,
+      setConsent: action,
+      toggleQuickNote: action,
       chooseNation: action,
       chooseProvince: action,
       setLeaveAnswer: action,
       closePage: action,
       dispose: action,
       apply: action,
+      openOffline: action,
     });
   }
 
@@ -181,19 +167,39 @@ export class ExpositorDetailStore {
     return this.nationStore.selectedItem === MANUAL_NATION;
   }
 
+  /** The badge the form is about: the one scanned, or the listed contact's. */
+  get badgeCode(): string | undefined {
+    if (this.args.isNew) return undefined;
+    return this.args.idUtente === undefined ? this.args.codice20 : badgeOf(this.args.listed);
+  }
+
   setText(field: ContactTextField, value: string): void {
+    this.edited = true;
     this.texts[field] = value;
   }
 
   setRating(value: number): void {
+    this.ratingChosen = true;
     this.rating = wholeRating(value);
   }
 
+  setConsent(given: boolean, at: Date = new Date()): void {
+    this.consent = given;
+    this.consentChangedAt = formatDataOra(at);
+  }
+
+  /** A quick-note tag: its word goes into the notes, or out of them when they have it. */
+  toggleQuickNote(tag: string): void {
+    this.setText('Note', toggleQuickNote(this.texts.Note, tag));
+  }
+
   chooseNation(name: string): void {
+    this.edited = true;
     this.nationStore.setSelectedItem(name);
   }
 
   chooseProvince(name: string): void {
+    this.edited = true;
     this.provinceStore.setSelectedItem(name);
   }
 
@@ -204,6 +210,8 @@ export class ExpositorDetailStore {
   /**
    * Opens the page: a hand-typed contact starts at once on "Italia" / "Rimini"; otherwise the visitor is fetched by
    * badge code or by contact id. Resolves false when the fetch failed: the page then closes after three seconds.
+   * A lookup without an answer, or one the exhibitor stopped waiting for ("Continua offline"), opens the form for
+   * a lead; an answer that comes later fills it while nothing has been typed.
    */
   async requestGetUtente(): Promise<boolean> {
     if (this.started) return !this.fetchFailed;
@@ -212,44 +220,95 @@ export class ExpositorDetailStore {
       this.apply({ texts: {}, nation: MANUAL_NATION, province: MANUAL_PROVINCE }, undefined);
       return true;
     }
-    const badge = this.badge;
+    const badge = this.args.idUtente === undefined ? this.args.codice20 : undefined;
     const kept = badge === undefined ? undefined : await this.leads.find(this.args.user, badge);
     if (kept) {
       // The same badge again: the lead kept for it opens, as it was left.
       const record = leadRecord(kept);
       this.apply(valuesOrEmpty(record), record, { state: kept.state, lead: kept });
+      runInAction(() => (this.consentChangedAt = kept.consentChangedAt));
       return true;
     }
+    this.lookupOut = true;
+    this.hintTimer = setTimeout(() => runInAction(() => (this.lookupSlow = true)), this.hintMs);
     try {
       const record = await this.fetch();
-      this.apply(valuesOf(record), record);
+      this.endLookup();
       this.leads.serviceAnswered();
+      const listed = await this.listedRow();
+      if (this.offline) this.lateAnswer(record, listed);
+      else this.apply(this.withListedConsent(valuesOf(record), listed), record);
       return true;
     } catch (error) {
+      this.endLookup();
       debugLog(`Contact not loaded: ${String(error)}`);
-      if (badge !== undefined && error instanceof NoReplyError) {
-        // No answer: the form opens anyway, for a lead; a contact this exhibitor already has is updated.
-        const known = await this.leads.keptContact(this.args.user, badge);
-        this.apply(valuesOrEmpty(known), known, { state: 'queued' });
-        // Scanned again once this form has closed, the badge opens its lead, or its visitor if the service answers.
-        BadgeScanStore.release(badge);
+      if (this.offline) return true; // continued offline: the form stays as the exhibitor has it
+      if (error instanceof NoReplyError && this.badgeCode !== undefined) {
+        await this.openOffline();
         return true;
       }
       runInAction(() => {
         this.fetchProblem = error instanceof NoReplyError ? 'no-answer' : 'not-found';
       });
       // The same badge may be scanned again as soon as the page has closed.
-      if (this.args.idUtente === undefined && this.args.codice20 !== undefined) {
-        BadgeScanStore.release(this.args.codice20);
-      }
+      if (badge !== undefined) BadgeScanStore.release(badge);
       if (!this.closed) this.closeTimer = setTimeout(() => this.closePage(), this.closeDelayMs);
       return false;
     }
   }
 
-  /** The badge code of a form opened by a badge scan. */
-  private get badge(): string | undefined {
-    return this.args.isNew || this.args.idUtente !== undefined ? undefined : this.args.codice20;
+  /** "Continua offline": the form for a lead opens now; the lookup goes on. */
+  async continueOffline(): Promise<void> {
+    if (!this.lookupOut || this.offline || this.badgeCode === undefined) return;
+    await this.openOffline();
+  }
+
+  private endLookup(): void {
+    this.lookupOut = false;
+    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
+    this.hintTimer = undefined;
+    runInAction(() => (this.lookupSlow = false));
+  }
+
+  /** The listed contact this form is about: the tapped row, or the kept list's row for the scanned badge. */
+  private async listedRow(): Promise<ExpoisitorMapper | undefined> {
+    if (this.args.listed) return this.args.listed;
+    const badge = this.badgeCode;
+    return badge === undefined ? undefined : this.leads.keptContact(this.args.user, badge);
+  }
+
+  /** The single-visitor answers carry no consent: the visitor's own answer is the listed contact's, if any. */
+  private withListedConsent(values: FormValues, listed: ExpoisitorMapper | undefined): FormValues {
+    return values.consent !== undefined || !listed ? values : { ...values, consent: valuesOrEmpty(listed).consent };
+  }
+
+  /** The form for a lead: the contact this exhibitor already has for the badge, if the device keeps it. */
+  private async openOffline(): Promise<void> {
+    if (this.offlineOpening) return;
+    this.offlineOpening = true;
+    const listed = await this.listedRow();
+    const fromList = this.args.idUtente !== undefined;
+    this.apply(valuesOrEmpty(listed), listed, { state: 'queued', ...(fromList ? { fromList: true } : {}) });
+    // Scanned again once this form has closed, the badge opens its lead, or its visitor if the service answers.
+    if (this.args.codice20 !== undefined && !fromList) BadgeScanStore.release(this.args.codice20);
+  }
+
+  /** The answer came after "Continua offline": it fills the form as long as nothing has been typed or chosen. */
+  private lateAnswer(record: ExpoisitorMapper, listed: ExpoisitorMapper | undefined): void {
+    if (this.closed || this.edited || this.saving) return;
+    let values: FormValues;
+    try {
+      values = this.withListedConsent(valuesOf(record), listed);
+    } catch {
+      return; // codes the tables do not have: the lead form stays
+    }
+    const rating = this.rating;
+    const consent = this.consent;
+    this.apply(values, record);
+    runInAction(() => {
+      if (this.ratingChosen) this.rating = rating;
+      if (this.consentChangedAt !== undefined) this.consent = consent;
+    });
   }
 
   private fetch(): Promise<ExpoisitorMapper> {
@@ -263,11 +322,12 @@ export class ExpositorDetailStore {
     return new GetUserExtraByCode20Service().requestUserExtraBy20(user.id, user.manifestationId, codice20);
   }
 
-  private apply(values: FetchedValues, record: ExpoisitorMapper | undefined, offline?: OfflineForm): void {
+  private apply(values: FormValues, record: ExpoisitorMapper | undefined, offline?: OfflineForm): void {
     this.record = record;
     this.offline = offline;
     Object.assign(this.texts, values.texts);
     if (values.rating !== undefined) this.rating = values.rating;
+    this.consent = values.consent ?? false;
     this.nationStore.setSelectedItem(values.nation);
     this.provinceStore.setSelectedItem(values.province);
     this.loading.setSelected(false);
@@ -283,6 +343,7 @@ export class ExpositorDetailStore {
       valore: String(wholeRating(this.rating)),
       Siglanazione: nation === '' ? '' : NationsUtils.getInitialsFromNation(nation),
       Siglaprovincia: province === '' ? '' : ProvinceUtils.getInitialsFromProvince(province),
+      privacyCommerciale: this.consent ? CONSENT_GIVEN : CONSENT_REFUSED,
     };
     return {
       idutilizzatore: user.id === undefined ? '' : String(user.id),
@@ -333,15 +394,17 @@ export class ExpositorDetailStore {
 
   private leadDraft(values: SaveElements): Omit<LeadDraft, 'dataOra'> {
     const { user } = this.args;
-    if (user.id === undefined || user.manifestationId === undefined || this.args.codice20 === undefined) {
+    const badge = this.badgeCode;
+    if (user.id === undefined || user.manifestationId === undefined || badge === undefined) {
       throw new Error('A lead needs the signed-in exhibitor, the event and the badge');
     }
     return {
       idUtilizzatore: user.id,
       idManifestazione: user.manifestationId,
-      codice20: this.args.codice20,
+      codice20: badge,
       idextra: values.idextra,
       contact: values.contact,
+      ...(this.consentChangedAt ? { consentChangedAt: this.consentChangedAt } : {}),
     };
   }
 
@@ -372,18 +435,20 @@ export class ExpositorDetailStore {
   closePage(): void {
     if (this.closed) return;
     this.closed = true;
-    this.clearTimer();
+    this.clearTimers();
     this.close();
   }
 
   /** The page has been removed (by whatever means): nothing may close it any more. */
   dispose(): void {
     this.closed = true;
-    this.clearTimer();
+    this.clearTimers();
   }
 
-  private clearTimer(): void {
+  private clearTimers(): void {
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
+    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
     this.closeTimer = undefined;
+    this.hintTimer = undefined;
   }
 }

@@ -89,6 +89,7 @@ describe('the outbox', () => {
       saved.push(save.codice20);
       return 1;
     },
+    sessionShown: async () => online,
   };
 
   beforeEach(async () => {
