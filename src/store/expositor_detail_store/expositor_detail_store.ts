@@ -279,7 +279,9 @@ export class ExpositorDetailStore {
 
   /** The single-visitor answers carry no consent: the visitor's own answer is the listed contact's, if any. */
   private withListedConsent(values: FormValues, listed: ExpoisitorMapper | undefined): FormValues {
-    return values.consent !== undefined || !listed ? values : { ...values, consent: valuesOrEmpty(listed).consent };
+    return values.consent !== undefined || !listed
+      ? values
+      : { ...values, consent: valuesOrEmpty(listed).consent };
   }
 
   /** The form for a lead: the contact this exhibitor already has for the badge, if the device keeps it. */
