@@ -21,7 +21,8 @@ export function notesHaveTag(notes: string, tag: string): boolean {
 export function toggleQuickNote(notes: string, tag: string): string {
   const word = tag.trim();
   if (word === '') return notes;
-  if (!notesHaveTag(notes, word)) return notes === '' || /\s$/.test(notes) ? notes + word : `${notes} ${word}`;
+  if (!notesHaveTag(notes, word))
+    return notes === '' || /\s$/.test(notes) ? notes + word : `${notes} ${word}`;
   return notes
     .replace(tagPattern(word), (_match, before: string) => before)
     .replace(/[ \t]{2,}/g, ' ')

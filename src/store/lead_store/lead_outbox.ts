@@ -164,10 +164,12 @@ export class LeadOutbox {
       let total: SyncReport = { saved: 0, unknown: 0, unanswered: false };
       do {
         this.again = false;
-        const report = await syncLeads(user, this.queue(), this.services, signedIn).catch((error: unknown) => {
-          debugLog(`Leads not sent: ${String(error)}`);
-          return { saved: 0, unknown: 0, unanswered: true };
-        });
+        const report = await syncLeads(user, this.queue(), this.services, signedIn).catch(
+          (error: unknown) => {
+            debugLog(`Leads not sent: ${String(error)}`);
+            return { saved: 0, unknown: 0, unanswered: true };
+          },
+        );
         total = {
           saved: total.saved + report.saved,
           unknown: total.unknown + report.unknown,

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonAlert,
@@ -16,10 +15,14 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
 import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
+import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { User } from '../../model/user';
+import { SETTINGS } from '../../provider/persisted_settings';
+import { usePersistedSwitch } from '../../provider/providers';
 import { ExpositorDetailStore } from '../../store/expositor_detail_store/expositor_detail_store';
 import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
+import { ConsentSwitch, LookupWait, QuickNoteTags } from '../components/contact_form_parts';
 import { ContactPickerRow } from '../components/contact_picker_row';
 import { ContactTextField } from '../components/contact_text_field';
 import { toastOptions } from '../components/settings_toasts';
@@ -33,6 +36,8 @@ export interface ExpositorDetailScreenProps {
   idUtente?: number;
   codice20?: string;
   isNew: boolean;
+  /** The list's row, when opened from the list. */
+  listed?: ExpoisitorMapper;
 }
 
 const TOAST_MS = 2500;
@@ -54,6 +59,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   idUtente,
   codice20,
   isNew,
+  listed,
 }: ExpositorDetailScreenProps) {
   const nav = useNavigator();
   const isTop = useIsTopScreen();
@@ -64,8 +70,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   const [closeDue, setCloseDue] = useState(false);
   const [picker, setPicker] = useState<Picker>(null);
   const [store] = useState(
-    () => new ExpositorDetailStore({ user, idUtente, codice20, isNew }, () => setCloseDue(true)),
+    () => new ExpositorDetailStore({ user, idUtente, codice20, isNew, listed }, () => setCloseDue(true)),
   );
+  const quickNotes = usePersistedSwitch(SETTINGS.quickNotes).value;
   const [names] = useState(() => ({ nation: nationNames(), province: provinceNames() }));
   const saveButton = useRef<HTMLIonButtonElement>(null);
   const nationRow = useRef<HTMLDivElement>(null);
@@ -128,10 +135,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   const showDismissDialogForFuture = () => {
     void dismissLoading();
     void presentAlert({
-      header: t(
-        "Vuoi annullare l'inserimento dell'espositore?",
-        'Do you want to cancel the insertion of the exhibitor?',
-      ),
+      header: t("Vuoi annullare l'inserimento del visitatore?", 'Do you want to stop entering this visitor?'),
       backdropDismiss: false,
       cssClass: 'leave-dialog',
       buttons: [
@@ -205,14 +209,17 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t('Dati visitatore', 'Exhibitor data')}</IonTitle>
+          <IonTitle>{t('Dati visitatore', 'Visitor data')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="expositor-detail">
         {store.loading.isVisible ? (
-          <div className="contact-spinner">
-            <IonSpinner data-testid="detail-spinner" />
-          </div>
+          <LookupWait
+            slow={store.lookupSlow}
+            badge={store.badgeCode}
+            onContinue={store.badgeCode === undefined ? undefined : () => void store.continueOffline()}
+            onBack={() => store.closePage()}
+          />
         ) : (
           <form
             className={picker === null ? 'contact-form' : 'contact-form contact-form-picking'}
@@ -234,11 +241,21 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
                 <span>
                   {offline.state === 'unknown'
                     ? 'Badge sconosciuto'
-                    : t(
-                        'Offline: i dati del visitatore arriveranno alla connessione',
-                        "Offline: the visitor's data will arrive when connected",
-                      )}
+                    : offline.fromList
+                      ? t(
+                          'Contatto non aggiornato: il servizio non risponde. Salvato, resterà in attesa di invio.',
+                          'Not refreshed: the service does not answer. Once saved it waits to be sent.',
+                        )
+                      : t(
+                          'Offline: i dati del visitatore arriveranno alla connessione',
+                          "Offline: the visitor's data will arrive when connected",
+                        )}
                 </span>
+              </p>
+            )}
+            {store.badgeCode !== undefined && (
+              <p className="contact-badge" data-testid="badge-code">
+                {t('Badge', 'Badge')} <span className="contact-badge-code">{store.badgeCode}</span>
               </p>
             )}
             {CONTACT_TEXT_FIELDS.filter((f) => !f.text.notes).map(field)}
@@ -261,6 +278,11 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
                 />
               )}
             </section>
+            <QuickNoteTags
+              tags={quickNotes}
+              notes={store.texts.Note}
+              onToggle={(tag) => store.toggleQuickNote(tag)}
+            />
             {CONTACT_TEXT_FIELDS.filter((f) => f.text.notes).map(field)}
             <p className="contact-rating-caption">{t('Dai una valutazione', 'Give a rating')}</p>
             <StarRating
@@ -268,6 +290,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               onChange={(n) => store.setRating(n)}
               label={t('Dai una valutazione', 'Give a rating')}
             />
+            <ConsentSwitch checked={store.consent} onChange={(given) => store.setConsent(given)} />
             <IonButton
               ref={saveButton}
               className="contact-save"
