@@ -43,7 +43,7 @@ export function ContactCard({ entry, onOpen }: { entry: ContactEntry; onOpen?: (
         />
       )}
       <div className="contact-card-text">
-        <div className="contact-card-company">{company || (lead && name === '' ? lead.codice20 : '')}</div>
+        <div className="contact-card-company">{company || lead?.codice20 || ''}</div>
         {name !== '' && <div className="contact-card-name">{name}</div>}
         <div className="contact-card-facts">
           <CardRating stars={ratingOf(entry)} />
