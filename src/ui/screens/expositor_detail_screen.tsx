@@ -22,6 +22,7 @@ import { usePersistedSwitch } from '../../provider/providers';
 import { ExpositorDetailStore } from '../../store/expositor_detail_store/expositor_detail_store';
 import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
+import { shownNationName, shownProvinceName } from '../../utils/english_place_names';
 import { ConsentSwitch, LookupWait, QuickNoteTags } from '../components/contact_form_parts';
 import { ContactPickerRow } from '../components/contact_picker_row';
 import { ContactTextField } from '../components/contact_text_field';
@@ -73,7 +74,20 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     () => new ExpositorDetailStore({ user, idUtente, codice20, isNew, listed }, () => setCloseDue(true)),
   );
   const quickNotes = usePersistedSwitch(SETTINGS.quickNotes).value;
-  const [names] = useState(() => ({ nation: nationNames(), province: provinceNames() }));
+  // The tables' names, and as this device shows them (English names on an English device, where there is one).
+  const english = t('it', 'en') === 'en';
+  const [names] = useState(() => {
+    const nation = nationNames();
+    const province = provinceNames();
+    return {
+      nation,
+      province,
+      shownNation: nation.map((n) => shownNationName(n, english)),
+      shownProvince: province.map((n) => shownProvinceName(n, english)),
+    };
+  });
+  const tableName = (shown: readonly string[], table: readonly string[], name: string) =>
+    table[shown.indexOf(name)] ?? name;
   const saveButton = useRef<HTMLIonButtonElement>(null);
   const nationRow = useRef<HTMLDivElement>(null);
   const provinceRow = useRef<HTMLDivElement>(null);
@@ -263,7 +277,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               <p className="contact-geo-title">{t('Dati geografici', 'Localization data')}</p>
               <ContactPickerRow
                 caption={t('Nazione', 'Nation')}
-                value={store.nationStore.selectedItem ?? ''}
+                value={shownNationName(store.nationStore.selectedItem ?? '', english)}
                 onOpen={() => setPicker('nation')}
                 rowRef={nationRow}
                 testId="nation-row"
@@ -271,7 +285,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               {store.showsProvince && (
                 <ContactPickerRow
                   caption={t('Provincia', 'Province')}
-                  value={store.provinceStore.selectedItem ?? ''}
+                  value={shownProvinceName(store.provinceStore.selectedItem ?? '', english)}
                   onOpen={() => setPicker('province')}
                   rowRef={provinceRow}
                   testId="province-row"
@@ -317,9 +331,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       </IonContent>
       <WheelPickerSheet
         isOpen={picker === 'nation'}
-        names={names.nation}
-        value={store.nationStore.selectedItem ?? ''}
-        onChange={(name) => store.chooseNation(name)}
+        names={names.shownNation}
+        value={shownNationName(store.nationStore.selectedItem ?? '', english)}
+        onChange={(name) => store.chooseNation(tableName(names.shownNation, names.nation, name))}
         onClose={() => setPicker(null)}
         label={t('Nazione', 'Nation')}
         searchLabel={t('Cerca una nazione', 'Search a nation')}
@@ -328,9 +342,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       />
       <WheelPickerSheet
         isOpen={picker === 'province'}
-        names={names.province}
-        value={store.provinceStore.selectedItem ?? ''}
-        onChange={(name) => store.chooseProvince(name)}
+        names={names.shownProvince}
+        value={shownProvinceName(store.provinceStore.selectedItem ?? '', english)}
+        onChange={(name) => store.chooseProvince(tableName(names.shownProvince, names.province, name))}
         onClose={() => setPicker(null)}
         label={t('Provincia', 'Province')}
         searchLabel={t('Cerca una provincia', 'Search a province')}
