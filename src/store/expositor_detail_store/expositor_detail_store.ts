@@ -1,29 +1,15 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import {
-  CONSENT_GIVEN,
-  CONSENT_REFUSED,
-  CONTACT_TEXT_FIELDS,
-  type ContactTextKey,
-  type ContactValues,
-} from '../../model/contact_fields';
+import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import type { Lead, LeadDraft, LeadState } from '../../model/lead';
 import { formatDataOra } from '../../model/scan_offline';
-import type { User } from '../../model/user';
-import type { KnownContactSave } from '../../network/contact_save';
 import { NoReplyError } from '../../network/errors';
-import { GetUserExtraByCode20Service } from '../../network/get_user_extra_by_20_service';
-import { GetUserExtraService } from '../../network/get_user_extra_service';
-import { SetUtenteService } from '../../network/set_utente_app';
-import { SetUtenteManualService } from '../../network/set_utente_app_manual_service';
 import { debugLog } from '../../utils/log';
-import { NationsUtils } from '../../utils/nations_utils';
-import { ProvinceUtils } from '../../utils/province_utils';
 import { toggleQuickNote } from '../../utils/quick_notes';
 import { BadgeScanStore } from '../badge_scan_store/badge_scan_store';
 import { formLeadParts, type FormLeadParts } from '../lead_store/form_lead_parts';
 import { SelectedItemyStore } from '../selected_item_store/selected_item_store';
 import { VisibilityStore } from '../visibility_store/visibility_store';
+import { leadDraftOf, saveElementsOf, saveKnown, saveManual } from './contact_form_save';
 import {
   badgeOf,
   leadRecord,
@@ -33,55 +19,32 @@ import {
   wholeRating,
   type FormValues,
 } from './contact_form_values';
+import type {
+  ContactTextField,
+  ExpositorDetailArgs,
+  FetchProblem,
+  OfflineForm,
+  SaveElements,
+  SaveOutcome,
+} from './contact_form_types';
+import { ContactLookup, fetchVisitor, LOOKUP_HINT_MS } from './contact_lookup';
 
 export { parseRating, wholeRating } from './contact_form_values';
+export { LOOKUP_HINT_MS } from './contact_lookup';
 
-/** What the opener gives the contact form. */
-export interface ExpositorDetailArgs {
-  user: User;
-  /** The contact's `Idextra`, when opened from the contact list. */
-  idUtente?: number;
-  /** The badge code, when opened by a badge scan. */
-  codice20?: string;
-  /** True only for a contact typed in by hand. */
-  isNew: boolean;
-  /** The list's row of the contact opened from the list: what the form shows when the service does not answer. */
-  listed?: ExpoisitorMapper;
-}
-
-export type ContactTextField = ContactTextKey;
-
-/** Every value a save sends, as text. */
-export type SaveElements = KnownContactSave;
-
-/** The end of one save: whether the service took it and whether the page should now close. */
-export interface SaveOutcome {
-  saved: boolean;
-  closePage: boolean;
-  /** Kept on the device as a lead, to be sent when the service answers. */
-  queued?: true;
-}
-
-/**
- * A form for a visitor the service could not be asked about: a lead captured (or captured again) without the
- * network, a listed contact that could not be refreshed, or a badge the service answered as unknown.
- */
-export interface OfflineForm {
-  state: LeadState;
-  /** The lead already kept for this badge, when there is one. */
-  lead?: Lead;
-  /** Opened from the list and not refreshed: the form shows the contact as the device kept it. */
-  fromList?: true;
-}
-
-export type FetchProblem = 'no-answer' | 'not-found';
+export type {
+  ContactTextField,
+  ExpositorDetailArgs,
+  FetchProblem,
+  OfflineForm,
+  SaveElements,
+  SaveOutcome,
+} from './contact_form_types';
 
 const MANUAL_NATION = 'Italia';
 const MANUAL_PROVINCE = 'Rimini';
 /** How long "Ticket non trovato" stays before the page closes. */
 const FAILED_FETCH_CLOSE_MS = 3000;
-/** How long a lookup waits on the spinner alone before the form says what it waits for and offers a way on. */
-export const LOOKUP_HINT_MS = 3000;
 
 const emptyTexts = () =>
   Object.fromEntries(CONTACT_TEXT_FIELDS.map((f) => [f.key, ''])) as Record<ContactTextField, string>;
@@ -111,26 +74,24 @@ export class ExpositorDetailStore {
   fetchProblem: FetchProblem | undefined = undefined;
   /** Set when the form holds a lead instead of what the service answered. */
   offline: OfflineForm | undefined = undefined;
-  /** The lookup has waited long enough to say so and offer "Continua offline". */
-  lookupSlow = false;
   closed = false;
 
   private started = false;
-  private lookupOut = false;
+  private readonly lookup: ContactLookup;
   /** Something was typed or chosen: a late answer no longer fills the form. */
   private edited = false;
   private ratingChosen = false;
   private offlineOpening = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
-  private hintTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly args: ExpositorDetailArgs,
     private readonly close: () => void,
     private readonly closeDelayMs = FAILED_FETCH_CLOSE_MS,
     private readonly leads: FormLeadParts = formLeadParts,
-    private readonly hintMs = LOOKUP_HINT_MS,
+    hintMs = LOOKUP_HINT_MS,
   ) {
+    this.lookup = new ContactLookup(hintMs);
     makeObservable<ExpositorDetailStore, 'apply' | 'openOffline'>(this, {
       texts: observable,
       rating: observable,
@@ -141,7 +102,6 @@ export class ExpositorDetailStore {
       saving: observable,
       fetchProblem: observable,
       offline: observable.ref,
-      lookupSlow: observable,
       closed: observable,
       showsProvince: computed,
       setText: action,
@@ -160,6 +120,11 @@ export class ExpositorDetailStore {
 
   get fetchFailed(): boolean {
     return this.fetchProblem !== undefined;
+  }
+
+  /** The lookup has waited long enough to say so and offer "Continua offline". */
+  get lookupSlow(): boolean {
+    return this.lookup.slow;
   }
 
   /** The province row is shown only while the nation is exactly "Italia". */
@@ -229,18 +194,14 @@ export class ExpositorDetailStore {
       runInAction(() => (this.consentChangedAt = kept.consentChangedAt));
       return true;
     }
-    this.lookupOut = true;
-    this.hintTimer = setTimeout(() => runInAction(() => (this.lookupSlow = true)), this.hintMs);
     try {
-      const record = await this.fetch();
-      this.endLookup();
+      const record = await this.lookup.run(() => fetchVisitor(this.args));
       this.leads.serviceAnswered();
       const listed = await this.listedRow();
       if (this.offline) this.lateAnswer(record, listed);
       else this.apply(this.withListedConsent(valuesOf(record), listed), record);
       return true;
     } catch (error) {
-      this.endLookup();
       debugLog(`Contact not loaded: ${String(error)}`);
       if (this.offline) return true; // continued offline: the form stays as the exhibitor has it
       if (error instanceof NoReplyError && this.badgeCode !== undefined) {
@@ -259,15 +220,8 @@ export class ExpositorDetailStore {
 
   /** "Continua offline": the form for a lead opens now; the lookup goes on. */
   async continueOffline(): Promise<void> {
-    if (!this.lookupOut || this.offline || this.badgeCode === undefined) return;
+    if (!this.lookup.waiting || this.offline || this.badgeCode === undefined) return;
     await this.openOffline();
-  }
-
-  private endLookup(): void {
-    this.lookupOut = false;
-    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
-    this.hintTimer = undefined;
-    runInAction(() => (this.lookupSlow = false));
   }
 
   /** The listed contact this form is about: the tapped row, or the kept list's row for the scanned badge. */
@@ -313,17 +267,6 @@ export class ExpositorDetailStore {
     });
   }
 
-  private fetch(): Promise<ExpoisitorMapper> {
-    const { user, idUtente, codice20 } = this.args;
-    if (idUtente !== undefined) return new GetUserExtraService().requestUserExtra(idUtente);
-    if (codice20 === undefined || user.id === undefined || user.manifestationId === undefined) {
-      return Promise.reject(
-        new Error('The form has neither a contact id nor a badge code and a signed-in event'),
-      );
-    }
-    return new GetUserExtraByCode20Service().requestUserExtraBy20(user.id, user.manifestationId, codice20);
-  }
-
   private apply(values: FormValues, record: ExpoisitorMapper | undefined, offline?: OfflineForm): void {
     this.record = record;
     this.offline = offline;
@@ -337,23 +280,16 @@ export class ExpositorDetailStore {
 
   /** The values of a save as they stand now. */
   saveElements(): SaveElements {
-    const { user, codice20 } = this.args;
-    const nation = this.nationStore.selectedItem ?? '';
-    const province = this.provinceStore.selectedItem ?? '';
-    const contact: ContactValues = {
-      ...this.texts,
-      valore: String(wholeRating(this.rating)),
-      Siglanazione: nation === '' ? '' : NationsUtils.getInitialsFromNation(nation),
-      Siglaprovincia: province === '' ? '' : ProvinceUtils.getInitialsFromProvince(province),
-      privacyCommerciale: this.consent ? CONSENT_GIVEN : CONSENT_REFUSED,
-    };
-    return {
-      idutilizzatore: user.id === undefined ? '' : String(user.id),
-      idmanifestazione: user.manifestationId === undefined ? '' : String(user.manifestationId),
-      codice20: codice20 ?? 'null',
-      idextra: this.record?.Idextra ?? '0',
-      contact,
-    };
+    return saveElementsOf({
+      user: this.args.user,
+      codice20: this.args.codice20,
+      texts: this.texts,
+      rating: this.rating,
+      consent: this.consent,
+      nation: this.nationStore.selectedItem ?? '',
+      province: this.provinceStore.selectedItem ?? '',
+      idextra: this.record?.Idextra,
+    });
   }
 
   /**
@@ -371,7 +307,7 @@ export class ExpositorDetailStore {
       const values = this.saveElements();
       const offline = this.offline;
       if (offline?.state === 'queued') {
-        await this.leads.capture(this.leadDraft(values));
+        await this.leads.capture(leadDraftOf(this.args.user, this.badgeCode, values, this.consentChangedAt));
         saved = queued = true;
       } else if (offline?.state === 'unknown') {
         // completed by hand: saved as a contact typed in, and the lead goes
@@ -394,22 +330,6 @@ export class ExpositorDetailStore {
     return queued ? { saved, closePage, queued } : { saved, closePage };
   }
 
-  private leadDraft(values: SaveElements): Omit<LeadDraft, 'dataOra'> {
-    const { user } = this.args;
-    const badge = this.badgeCode;
-    if (user.id === undefined || user.manifestationId === undefined || badge === undefined) {
-      throw new Error('A lead needs the signed-in exhibitor, the event and the badge');
-    }
-    return {
-      idUtilizzatore: user.id,
-      idManifestazione: user.manifestationId,
-      codice20: badge,
-      idextra: values.idextra,
-      contact: values.contact,
-      ...(this.consentChangedAt ? { consentChangedAt: this.consentChangedAt } : {}),
-    };
-  }
-
   /** "Elimina" on a kept lead: it goes from the device and the page closes. */
   async deleteLead(): Promise<boolean> {
     const lead = this.offline?.lead;
@@ -425,12 +345,11 @@ export class ExpositorDetailStore {
   }
 
   requestSetUtenteApp(v: SaveElements): Promise<number> {
-    return new SetUtenteService().setUtenteApp(v);
+    return saveKnown(v);
   }
 
   requestSetUtenteAppManual(v: SaveElements): Promise<number> {
-    const { idutilizzatore, idmanifestazione, contact } = v;
-    return new SetUtenteManualService().setUtenteAppManual({ idutilizzatore, idmanifestazione, contact });
+    return saveManual(v);
   }
 
   /** Closes the page once; later calls, and calls after the page was removed, do nothing. */
@@ -449,8 +368,7 @@ export class ExpositorDetailStore {
 
   private clearTimers(): void {
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
-    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
     this.closeTimer = undefined;
-    this.hintTimer = undefined;
+    this.lookup.stop();
   }
 }

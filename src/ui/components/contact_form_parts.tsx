@@ -1,5 +1,7 @@
-import { IonButton, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { cloudOfflineOutline, helpCircleOutline } from 'ionicons/icons';
 import { useTr } from '../../l10n/app_localizations';
+import type { OfflineForm } from '../../store/expositor_detail_store/expositor_detail_store';
 import { notesHaveTag } from '../../utils/quick_notes';
 import './contact_form_parts.css';
 
@@ -119,5 +121,33 @@ export function QuickNoteTags({
         );
       })}
     </div>
+  );
+}
+
+/** Why a form holding a lead may have empty visitor fields: no answer yet, not refreshed, or an unknown badge. */
+export function OfflineMark({ offline }: { offline: OfflineForm }) {
+  const t = useTr();
+  const unknown = offline.state === 'unknown';
+  return (
+    <p
+      className={`contact-offline-mark contact-offline-${offline.state}`}
+      data-testid="offline-mark"
+      role="status"
+    >
+      <IonIcon icon={unknown ? helpCircleOutline : cloudOfflineOutline} aria-hidden="true" />
+      <span>
+        {unknown
+          ? 'Badge sconosciuto'
+          : offline.fromList
+            ? t(
+                'Contatto non aggiornato: il servizio non risponde. Salvato, resterà in attesa di invio.',
+                'Not refreshed: the service does not answer. Once saved it waits to be sent.',
+              )
+            : t(
+                'Offline: i dati del visitatore arriveranno alla connessione',
+                "Offline: the visitor's data will arrive when connected",
+              )}
+      </span>
+    </p>
   );
 }

@@ -10,7 +10,7 @@ import {
   useIonLoading,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack, cloudOfflineOutline, helpCircleOutline, trashOutline } from 'ionicons/icons';
+import { arrowBack, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
@@ -23,7 +23,7 @@ import { ExpositorDetailStore } from '../../store/expositor_detail_store/exposit
 import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
 import { shownNationName, shownProvinceName } from '../../utils/english_place_names';
-import { ConsentSwitch, LookupWait, QuickNoteTags } from '../components/contact_form_parts';
+import { ConsentSwitch, LookupWait, OfflineMark, QuickNoteTags } from '../components/contact_form_parts';
 import { ContactPickerRow } from '../components/contact_picker_row';
 import { ContactTextField } from '../components/contact_text_field';
 import { toastOptions } from '../components/settings_toasts';
@@ -242,31 +242,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               e.preventDefault();
             }}
           >
-            {offline && (
-              <p
-                className={`contact-offline-mark contact-offline-${offline.state}`}
-                data-testid="offline-mark"
-                role="status"
-              >
-                <IonIcon
-                  icon={offline.state === 'unknown' ? helpCircleOutline : cloudOfflineOutline}
-                  aria-hidden="true"
-                />
-                <span>
-                  {offline.state === 'unknown'
-                    ? 'Badge sconosciuto'
-                    : offline.fromList
-                      ? t(
-                          'Contatto non aggiornato: il servizio non risponde. Salvato, resterà in attesa di invio.',
-                          'Not refreshed: the service does not answer. Once saved it waits to be sent.',
-                        )
-                      : t(
-                          'Offline: i dati del visitatore arriveranno alla connessione',
-                          "Offline: the visitor's data will arrive when connected",
-                        )}
-                </span>
-              </p>
-            )}
+            {offline && <OfflineMark offline={offline} />}
             {store.badgeCode !== undefined && (
               <p className="contact-badge" data-testid="badge-code">
                 {t('Badge', 'Badge')} <span className="contact-badge-code">{store.badgeCode}</span>
