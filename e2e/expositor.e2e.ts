@@ -388,7 +388,7 @@ describe('a hand-typed contact', () => {
     await page.goBack(); // the browser's back button
     const dialog = page.locator('ion-alert.leave-dialog');
     await dialog.waitFor({ state: 'visible' });
-    expect(await dialog.textContent()).toContain('Do you want to cancel the insertion of the exhibitor?');
+    expect(await dialog.textContent()).toContain('Do you want to stop entering this visitor?');
     await answerLeaveDialog('No');
     await expectValue(field('Nome'), 'Anna');
 
