@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpApp } from './support/journey';
 import { openBrowser, type AppBrowser } from './support/browser';
+import { signInExhibitor } from './support/stand_steps';
 import { wedgeScan as wedgeScanOn } from './support/gate_session';
 
 // An exhibitor's journeys: badges on the Zebra badge screen (keyboard wedge), the contact form, the contact list
@@ -45,15 +46,8 @@ const field = (name: string) => top().getByTestId(`field-${name}`).locator('inpu
 const toast = (text: string) => page.locator('ion-toast', { hasText: text });
 
 async function signIn(locale?: string): Promise<void> {
-  browser = await openBrowser({ locale });
+  browser = await signInExhibitor(app.url, locale);
   page = browser.page;
-  await page.goto(app.url);
-  await page.locator('#login-email').waitFor({ timeout: 15000 });
-  await page.getByTestId('launch-screen').waitFor({ state: 'detached', timeout: 10000 });
-  await page.fill('#login-email', 'expo@demo.test');
-  await page.fill('#login-password', 'demo');
-  await page.locator('button[type=submit]').click();
-  await page.getByTestId('home-tab-bar').waitFor({ timeout: 15000 });
 }
 
 async function openTab(name: RegExp): Promise<void> {

@@ -32,14 +32,7 @@ import { ContactLookup, fetchVisitor, LOOKUP_HINT_MS } from './contact_lookup';
 export { parseRating, wholeRating } from './contact_form_values';
 export { LOOKUP_HINT_MS } from './contact_lookup';
 
-export type {
-  ContactTextField,
-  ExpositorDetailArgs,
-  FetchProblem,
-  OfflineForm,
-  SaveElements,
-  SaveOutcome,
-} from './contact_form_types';
+export type * from './contact_form_types';
 
 const MANUAL_NATION = 'Italia';
 const MANUAL_PROVINCE = 'Rimini';
