@@ -177,6 +177,60 @@ describe('one contact, one row', () => {
   });
 });
 
+describe('a session ended elsewhere', () => {
+  it('leaves two waiting leads waiting, never "Badge sconosciuto"; signed in again, each is sent once', async () => {
+    await start();
+    await app.control('faults', { op: 'GetUtenteExtraByCode20', kind: 'close' });
+    await stand.openZebra();
+    for (const code of ['BADGE-0004', 'BADGE-0001']) {
+      await wedgeScan(page, code);
+      await stand.top().getByTestId('offline-mark').waitFor({ timeout: 15000 });
+      await stand.field('Note').fill(`nota ${code}`);
+      await save();
+      await stand.toast('In attesa di invio').waitFor({ state: 'visible' });
+      await stand.top().getByTestId('zebra-expositor-screen').waitFor();
+    }
+    await stand.top().getByTestId('scan-close').click();
+
+    // The account is signed out elsewhere; the service answers again, but no longer for this session.
+    await app.control('sign-out', { operatorId: EXHIBITOR_ID });
+    await app.control('faults', null, 'DELETE');
+    const lookups = async () =>
+      (await app.control<LoggedRequest[]>('requests')).filter((r) => r.op === 'GetUtenteExtraByCode20')
+        .length;
+    const before = await lookups();
+    await stand.openContacts(); // its answer starts a pass over the leads
+    await expect.poll(lookups, { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 2);
+    await page.waitForTimeout(500);
+    expect(await stand.top().getByTestId('lead-state').allInnerTexts()).toEqual([
+      'In attesa di invio',
+      'In attesa di invio',
+    ]);
+
+    // Signed out on this device (the service refuses: it has no session left), then signed in again.
+    await stand.tab(/Impostazioni/).click();
+    await page.getByTestId('settings-row-Logout').click();
+    const dialog = page.locator('ion-alert.logout-dialog');
+    await dialog.getByRole('button', { name: 'Si', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Esci su questo dispositivo' }).click();
+    await page.locator('#login-email').waitFor({ timeout: 10000 });
+    await page.fill('#login-email', 'expo@demo.test');
+    await page.fill('#login-password', 'demo');
+    await page.locator('button[type=submit]').click();
+    await page.getByTestId('home-tab-bar').waitFor({ timeout: 15000 });
+    await stand.openContacts();
+    await expect
+      .poll(async () => [(await contactsOf('BADGE-0004')).length, (await contactsOf('BADGE-0001')).length], {
+        timeout: 20_000,
+      })
+      .toEqual([1, 1]);
+    expect((await contactsOf('BADGE-0001')).map((c) => c.note)).toEqual(['nota BADGE-0001']);
+    await page.waitForTimeout(1000);
+    expect([(await saves('BADGE-0004')).length, (await saves('BADGE-0001')).length]).toEqual([1, 1]);
+    await expect.poll(() => stand.top().getByTestId('lead-card').count()).toBe(0);
+  }, 90_000);
+});
+
 describe('a sign-out while the list is fetched', () => {
   it('leaves no contact on the device when the answer arrives afterwards', async () => {
     await start();

@@ -405,6 +405,27 @@ describe('a lookup that takes long', () => {
     ]);
   });
 
+  it('"Indietro" while it waits closes the page, and the badge is taken again at once', async () => {
+    stub.reply({ hang: true });
+    const badges = new BadgeScanStore();
+    const opened: string[] = [];
+    badges.takeDetection('B-GONE', (code) => opened.push(code));
+    const close = vi.fn();
+    const store = new ExpositorDetailStore(
+      { user, isNew: false, codice20: 'B-GONE' },
+      close,
+      3000,
+      noLeads,
+      0,
+    );
+    void store.requestGetUtente();
+    await vi.waitFor(() => expect(store.lookupSlow).toBe(true));
+    store.abandonLookup();
+    expect(close).toHaveBeenCalledTimes(1);
+    badges.takeDetection('B-GONE', (code) => opened.push(code));
+    expect(opened).toEqual(['B-GONE', 'B-GONE']);
+  });
+
   it('from the list without an answer: the kept contact, marked as not refreshed, saved as a lead', async () => {
     stub.reply({ reset: true });
     const captured: unknown[] = [];

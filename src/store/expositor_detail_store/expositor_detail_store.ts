@@ -211,6 +211,13 @@ export class ExpositorDetailStore {
     }
   }
 
+  /** "Indietro" while the lookup waits: the page closes, and the same badge may be scanned again at once. */
+  abandonLookup(): void {
+    if (this.args.idUtente === undefined && this.args.codice20 !== undefined)
+      BadgeScanStore.release(this.args.codice20);
+    this.closePage();
+  }
+
   /** "Continua offline": the form for a lead opens now; the lookup goes on. */
   async continueOffline(): Promise<void> {
     if (!this.lookup.waiting || this.offline || this.badgeCode === undefined) return;

@@ -232,7 +232,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
             slow={store.lookupSlow}
             badge={store.badgeCode}
             onContinue={store.badgeCode === undefined ? undefined : () => void store.continueOffline()}
-            onBack={() => store.closePage()}
+            onBack={() => store.abandonLookup()}
           />
         ) : (
           <form
