@@ -83,7 +83,7 @@ describe("the visitor's consent", () => {
     await stand.form().waitFor({ timeout: 10000 });
     await stand.top().getByTestId('consent-switch').scrollIntoViewIfNeeded();
     await stand.top().getByTestId('consent-switch').click();
-    expect(await stand.consentShown()).toBe(true);
+    await expect.poll(stand.consentShown).toBe(true); // the switch draws its new state in its next render
     await save();
     await stand.toast('Dati inseriti correttamente').waitFor({ state: 'visible' });
     expect((await contactsOf('BADGE-0002')).map((c) => c.privacy_commerciale)).toEqual(['1']);
