@@ -27,6 +27,22 @@ export interface Lead {
   consentChangedAt?: string;
 }
 
+/**
+ * A listed contact without a badge (one typed in by hand) is kept as a lead under its contact id instead: a key no
+ * scanner gives, as it starts with a NUL character.
+ */
+const CONTACT_KEY = '\u0000idextra:';
+
+/** The lead key of a listed contact without a badge. */
+export function contactLeadKey(idextra: string): string {
+  return CONTACT_KEY + idextra;
+}
+
+/** The badge code of a lead; none for a lead kept under its contact id. */
+export function leadBadge(lead: Pick<Lead, 'codice20'>): string | undefined {
+  return lead.codice20.startsWith(CONTACT_KEY) ? undefined : lead.codice20;
+}
+
 /** A lead as it is captured or changed, before the table gives it an id. */
 export type LeadDraft = Omit<Lead, 'id' | 'state' | 'revision'>;
 
@@ -59,5 +75,6 @@ export function mergeLead(typed: ContactValues, fetched: ExpoisitorMapper): Cont
 
 /** A lead as a contact record, for the list and the exports (the service's fields it does not have yet empty). */
 export function leadAsContact(lead: Lead): ExpoisitorMapper {
-  return { ...lead.contact, Codice20: lead.codice20, Idextra: lead.idextra };
+  const badge = leadBadge(lead);
+  return { ...lead.contact, ...(badge === undefined ? {} : { Codice20: badge }), Idextra: lead.idextra };
 }

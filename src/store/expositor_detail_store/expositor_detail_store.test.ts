@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LeadQueue } from '../../db/lead_queue';
 import { memoryDriverFactory } from '../../db/node_driver';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import { leadValues } from '../../model/lead';
+import { contactLeadKey, leadValues } from '../../model/lead';
 import type { User } from '../../model/user';
 import type { FormLeadParts } from '../lead_store/form_lead_parts';
 import { BadgeScanStore } from '../badge_scan_store/badge_scan_store';
@@ -448,6 +448,18 @@ describe('a lookup that takes long', () => {
     ]);
     await expect(store.setUtenteApp()).resolves.toMatchObject({ queued: true });
     expect(captured).toEqual([expect.objectContaining({ codice20: 'BADGE-0001', idextra: '17' })]);
+
+    // A contact typed in by hand has no badge: its lead is kept under its contact id, and no badge is shown.
+    const byHand = new ExpositorDetailStore(
+      { user, isNew: false, idUtente: 2, listed: { Idextra: '2', Nome: 'Lucia' } },
+      vi.fn(),
+      3000,
+      parts,
+    );
+    await expect(byHand.requestGetUtente()).resolves.toBe(true);
+    expect([byHand.offline?.fromList, byHand.badgeCode]).toEqual([true, undefined]);
+    await byHand.setUtenteApp();
+    expect(captured[1]).toMatchObject({ codice20: contactLeadKey('2'), idextra: '2' });
   });
 });
 

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
+import { contactLeadKey, leadBadge } from '../../model/lead';
 import { formatDataOra } from '../../model/scan_offline';
 import { NoReplyError } from '../../network/errors';
 import { debugLog } from '../../utils/log';
@@ -125,10 +126,21 @@ export class ExpositorDetailStore {
     return this.nationStore.selectedItem === MANUAL_NATION;
   }
 
-  /** The badge the form is about: the one scanned, or the listed contact's. */
-  get badgeCode(): string | undefined {
+  /**
+   * The key the form's lead is kept under: the badge scanned, the listed contact's badge, or for a listed contact
+   * without one its contact id. None for a contact typed in by hand.
+   */
+  get leadKey(): string | undefined {
     if (this.args.isNew) return undefined;
-    return this.args.idUtente === undefined ? this.args.codice20 : badgeOf(this.args.listed);
+    if (this.args.idUtente === undefined) return this.args.codice20;
+    const id = this.args.listed?.Idextra;
+    return badgeOf(this.args.listed) ?? (id ? contactLeadKey(id) : undefined);
+  }
+
+  /** The badge the form is about, shown on it: the one scanned, or the listed contact's. */
+  get badgeCode(): string | undefined {
+    const key = this.leadKey;
+    return key === undefined ? undefined : leadBadge({ codice20: key });
   }
 
   setText(field: ContactTextField, value: string): void {
@@ -197,7 +209,7 @@ export class ExpositorDetailStore {
     } catch (error) {
       debugLog(`Contact not loaded: ${String(error)}`);
       if (this.offline) return true; // continued offline: the form stays as the exhibitor has it
-      if (error instanceof NoReplyError && this.badgeCode !== undefined) {
+      if (error instanceof NoReplyError && this.leadKey !== undefined) {
         await this.openOffline();
         return true;
       }
@@ -220,7 +232,7 @@ export class ExpositorDetailStore {
 
   /** "Continua offline": the form for a lead opens now; the lookup goes on. */
   async continueOffline(): Promise<void> {
-    if (!this.lookup.waiting || this.offline || this.badgeCode === undefined) return;
+    if (!this.lookup.waiting || this.offline || this.leadKey === undefined) return;
     await this.openOffline();
   }
 
@@ -307,7 +319,7 @@ export class ExpositorDetailStore {
       const values = this.saveElements();
       const offline = this.offline;
       if (offline?.state === 'queued') {
-        await this.leads.capture(leadDraftOf(this.args.user, this.badgeCode, values, this.consentChangedAt));
+        await this.leads.capture(leadDraftOf(this.args.user, this.leadKey, values, this.consentChangedAt));
         saved = queued = true;
       } else if (offline?.state === 'unknown') {
         // completed by hand: saved as a contact typed in, and the lead goes

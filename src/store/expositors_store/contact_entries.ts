@@ -1,5 +1,5 @@
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import { leadAsContact, type Lead } from '../../model/lead';
+import { leadAsContact, leadBadge, type Lead } from '../../model/lead';
 import { foldForSearch } from '../../utils/name_search';
 import { parseDataOra } from '../settings_store/queue_health';
 import { badgeOf } from '../expositor_detail_store/contact_form_values';
@@ -26,12 +26,12 @@ function leadOverRow(row: ExpoisitorMapper, lead: Lead): ExpoisitorMapper {
   for (const [key, value] of Object.entries(lead.contact) as [keyof Lead['contact'], string][]) {
     if (value !== '') merged[key] = value;
   }
-  return { ...merged, Codice20: lead.codice20 };
+  return { ...merged, Codice20: leadBadge(lead) ?? row.Codice20 };
 }
 
 /** Whether a lead is about this listed contact: the same badge, or the contact id it was captured for. */
 function leadIsFor(lead: Lead, row: ExpoisitorMapper): boolean {
-  if (badgeOf(row) === lead.codice20) return true;
+  if (badgeOf(row) !== undefined && badgeOf(row) === leadBadge(lead)) return true;
   return lead.idextra !== '0' && lead.idextra !== '' && row.Idextra === lead.idextra;
 }
 

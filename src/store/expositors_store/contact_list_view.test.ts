@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import { leadValues, type Lead } from '../../model/lead';
+import { contactLeadKey, leadValues, type Lead } from '../../model/lead';
 import { contactEntries } from './contact_entries';
 import { ContactListQuery, viewOf } from './contact_list_query';
 
@@ -44,9 +44,15 @@ describe('one contact, one entry', () => {
     expect(entries[1].row).toMatchObject({ Idextra: '3', Cognome: 'Dupont', valore: '5' });
   });
 
-  it('matches a lead captured for a contact id too', () => {
+  it('matches a lead captured for a contact id too, a contact without a badge keeping none', () => {
     const byId = { ...lead(9, 'BADGE-OTHER', {}, '2027-01-05 09:00:00.000'), idextra: '1' };
     expect(contactEntries(ROWS, [byId]).map((e) => e.lead?.id)).toEqual([undefined, undefined, 9]);
+    const byHand = {
+      ...lead(10, contactLeadKey('1'), { Note: 'a mano' }, '2027-01-05 09:00:00.000'),
+      idextra: '1',
+    };
+    const [entry] = contactEntries(ROWS, [byHand]).filter((e) => e.lead);
+    expect([entry.row.Nome, entry.row.Note, entry.row.Codice20]).toEqual(['Anna', 'a mano', undefined]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LeadQueue } from '../../db/lead_queue';
 import { memoryDriverFactory } from '../../db/node_driver';
-import { leadValues, mergeLead, type LeadDraft } from '../../model/lead';
+import { contactLeadKey, leadValues, mergeLead, type LeadDraft } from '../../model/lead';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { KnownContactSave } from '../../network/contact_save';
 import { NoReplyError } from '../../network/errors';
@@ -113,6 +113,11 @@ function fakeService(
       if (next instanceof Error) throw next;
       return next;
     },
+    lookupContact: async (idextra) => {
+      const record = known[`#${idextra}`];
+      if (!record) throw new MissingValueError('soap:Envelope/soap:Body/x/GetUtenteExtraResult');
+      return record;
+    },
     sessionShown: async (id) => {
       sessionChecks.push(id);
       return sessionShown;
@@ -169,6 +174,17 @@ describe('a pass over the queue', () => {
       ['queued', '2027-01-05 10:00:00.000'],
       ['queued', '2027-01-05 10:01:00.000'],
     ]);
+  });
+
+  it('sends a listed contact kept without a badge by its contact id, never as an unknown badge', async () => {
+    await queue.put({ ...draft(contactLeadKey('12'), { Note: 'a mano' }), idextra: '12' });
+    await queue.put({ ...draft(contactLeadKey('13')), idextra: '13' }); // a contact the service no longer gives
+    const { services, saves } = fakeService({ '#12': { Nome: 'Lucia', Idextra: '12' } });
+    expect(await syncLeads(owner, queue, services)).toEqual({ saved: 1, unknown: 0, unanswered: false });
+    expect(saves.map((s) => [s.codice20, s.idextra, s.contact.Nome, s.contact.Note])).toEqual([
+      ['null', '12', 'Lucia', 'a mano'],
+    ]);
+    expect((await queue.of(4)).map((l) => [l.idextra, l.state])).toEqual([['13', 'queued']]);
   });
 
   it('sends oldest first with the merge and the contact id the lookup names; stops at no answer', async () => {

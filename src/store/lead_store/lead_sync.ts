@@ -1,9 +1,10 @@
 import type { LeadQueue } from '../../db/lead_queue';
-import { mergeLead, type Lead } from '../../model/lead';
+import { leadBadge, mergeLead, type Lead } from '../../model/lead';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { KnownContactSave } from '../../network/contact_save';
 import { MissingValueError, NoReplyError } from '../../network/errors';
 import { GetUserExtraByCode20Service } from '../../network/get_user_extra_by_20_service';
+import { GetUserExtraService } from '../../network/get_user_extra_service';
 import { GetUsersExtraService } from '../../network/get_users_extra_service';
 import { SetUtenteService } from '../../network/set_utente_app';
 import { debugLog } from '../../utils/log';
@@ -12,6 +13,8 @@ import { debugLog } from '../../utils/log';
 export interface LeadServices {
   lookup(idUtilizzatore: number, idManifestazione: number, codice20: string): Promise<ExpoisitorMapper>;
   save(save: KnownContactSave): Promise<number>;
+  /** A listed contact's data by its id, for a lead kept without a badge. */
+  lookupContact(idextra: number): Promise<ExpoisitorMapper>;
   /**
    * Whether the service shows the exhibitor's session as valid: their contact list answers with rows. A service
    * that checks sessions answers a signed-out exhibitor as it answers an unknown badge, with nothing.
@@ -22,6 +25,7 @@ export interface LeadServices {
 export const serviceCalls: LeadServices = {
   lookup: (id, event, code) => new GetUserExtraByCode20Service().requestUserExtraBy20(id, event, code),
   save: (save) => new SetUtenteService().setUtenteApp(save),
+  lookupContact: (idextra) => new GetUserExtraService().requestUserExtra(idextra),
   sessionShown: (id) =>
     new GetUsersExtraService().requestUsersExtra(id).then(
       (rows) => rows.length > 0,
@@ -59,7 +63,7 @@ export function leadSave(lead: Lead, fetched: ExpoisitorMapper): KnownContactSav
   return {
     idutilizzatore: String(lead.idUtilizzatore),
     idmanifestazione: String(lead.idManifestazione),
-    codice20: lead.codice20,
+    codice20: leadBadge(lead) ?? 'null',
     idextra,
     contact: mergeLead(lead.contact, fetched),
   };
@@ -99,16 +103,21 @@ export async function syncLeads(
   for (const lead of waiting) {
     if (!signedIn()) return report;
     let fetched: ExpoisitorMapper;
+    const badge = leadBadge(lead);
     try {
-      fetched = await services.lookup(lead.idUtilizzatore, lead.idManifestazione, lead.codice20);
+      fetched =
+        badge === undefined
+          ? await services.lookupContact(Number(lead.idextra))
+          : await services.lookup(lead.idUtilizzatore, lead.idManifestazione, badge);
     } catch (error) {
       if (error instanceof NoReplyError) return { ...report, unanswered: true };
-      if (!isUnknownBadgeAnswer(error)) {
+      // a contact kept under its id that the service does not give is no unknown badge: it waits
+      if (badge === undefined || !isUnknownBadgeAnswer(error)) {
         // an error page or a fault is no verdict on the badge: the lead waits for the next pass
-        debugLog(`Lead ${lead.codice20} not looked up: ${String(error)}`);
+        debugLog(`Lead ${badge ?? `of contact ${lead.idextra}`} not looked up: ${String(error)}`);
         continue;
       }
-      debugLog(`Lead ${lead.codice20} not known: ${String(error)}`);
+      debugLog(`Lead ${badge} not known: ${String(error)}`);
       unknown.push(lead);
       continue;
     }
@@ -119,7 +128,7 @@ export async function syncLeads(
       answer = await services.save(save);
     } catch (error) {
       if (error instanceof NoReplyError) return { ...report, unanswered: true };
-      debugLog(`Lead ${lead.codice20} not saved: ${String(error)}`);
+      debugLog(`Lead ${badge ?? `of contact ${lead.idextra}`} not saved: ${String(error)}`);
       continue; // refused: it stays queued for the next pass
     }
     if (answer === 0) continue;

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, helpCircleOutline, timeOutline } from 'ionicons/icons';
 import { useTr } from '../../l10n/app_localizations';
 import { consentGiven } from '../../model/contact_fields';
+import { leadBadge } from '../../model/lead';
 import type { ContactEntry } from '../../store/expositors_store/contact_entries';
 import { ratingOf } from '../../store/expositors_store/contact_list_query';
 import './contact_card.css';
@@ -43,7 +44,7 @@ export function ContactCard({ entry, onOpen }: { entry: ContactEntry; onOpen?: (
         />
       )}
       <div className="contact-card-text">
-        <div className="contact-card-company">{company || lead?.codice20 || ''}</div>
+        <div className="contact-card-company">{company || (lead && leadBadge(lead)) || ''}</div>
         {name !== '' && <div className="contact-card-name">{name}</div>}
         <div className="contact-card-facts">
           <CardRating stars={ratingOf(entry)} />

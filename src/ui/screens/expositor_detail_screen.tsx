@@ -231,7 +231,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
           <LookupWait
             slow={store.lookupSlow}
             badge={store.badgeCode}
-            onContinue={store.badgeCode === undefined ? undefined : () => void store.continueOffline()}
+            onContinue={store.leadKey === undefined ? undefined : () => void store.continueOffline()}
             onBack={() => store.abandonLookup()}
           />
         ) : (
