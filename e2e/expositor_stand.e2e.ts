@@ -177,6 +177,47 @@ describe('one contact, one row', () => {
   });
 });
 
+describe('from the list without an answer', () => {
+  it('opens the kept contact with a note, keeps the save as a lead on its row, and sends it when the service answers', async () => {
+    await start();
+    await stand.openContacts();
+    const lucia = () =>
+      stand
+        .top()
+        .locator('[data-testid="contact-card"], [data-testid="lead-card"]')
+        .filter({ hasText: 'Lucia' });
+    await lucia().waitFor();
+    await app.control('faults', { op: 'GetUtenteExtra', kind: 'close' });
+    await lucia().click(); // typed in by hand: no badge
+    await stand
+      .top()
+      .getByTestId('offline-mark')
+      .getByText(/^Contatto non aggiornato/)
+      .waitFor({ timeout: 15000 });
+    expect(await stand.field('Nome').inputValue()).toBe('Lucia');
+    expect(await stand.top().getByTestId('badge-code').count()).toBe(0);
+    await stand.field('Note').fill('Aggiornata offline');
+    await save();
+    await stand.toast('In attesa di invio').waitFor({ state: 'visible' });
+    await stand.top().getByTestId('expositors-list').waitFor();
+    await expect.poll(() => lucia().count()).toBe(1);
+    expect(await lucia().getAttribute('data-testid')).toBe('lead-card');
+
+    await app.control('faults', null, 'DELETE');
+    await stand
+      .top()
+      .getByTestId('expositors-retry')
+      .click()
+      .catch(() => undefined);
+    await stand.tab(/Impostazioni/).click();
+    await stand.openContacts(); // the list's answer starts a pass
+    await expect
+      .poll(async () => (await contactsOf(null, 'Lucia')).map((c) => c.note), { timeout: 20_000 })
+      .toEqual(['Aggiornata offline']);
+    await expect.poll(() => stand.top().getByTestId('lead-card').count()).toBe(0);
+  }, 60_000);
+});
+
 describe('a session ended elsewhere', () => {
   it('leaves two waiting leads waiting, never "Badge sconosciuto"; signed in again, each is sent once', async () => {
     await start();
