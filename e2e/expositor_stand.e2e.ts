@@ -204,11 +204,6 @@ describe('from the list without an answer', () => {
     expect(await lucia().getAttribute('data-testid')).toBe('lead-card');
 
     await app.control('faults', null, 'DELETE');
-    await stand
-      .top()
-      .getByTestId('expositors-retry')
-      .click()
-      .catch(() => undefined);
     await stand.tab(/Impostazioni/).click();
     await stand.openContacts(); // the list's answer starts a pass
     await expect
