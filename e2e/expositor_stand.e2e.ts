@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppBrowser } from './support/browser';
 import { wedgeScan } from './support/gate_session';
 import { setUpApp } from './support/journey';
+import { animationsSettled } from './support/settled';
 import { EXHIBITOR_ID, signInExhibitor, standPage } from './support/stand_steps';
 
 // The stand at a busy fair: the visitor's own consent, a lookup that never strands the visitor, one row per
@@ -247,7 +248,11 @@ describe('a session ended elsewhere', () => {
     await stand.tab(/Impostazioni/).click();
     await page.getByTestId('settings-row-Logout').click();
     const dialog = page.locator('ion-alert.logout-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await animationsSettled(page); // a tap while it rises can land on the button beside
     await dialog.getByRole('button', { name: 'Si', exact: true }).click();
+    await page.locator('ion-alert.logout-dialog-refused').waitFor({ state: 'visible' });
+    await animationsSettled(page);
     await dialog.getByRole('button', { name: 'Esci su questo dispositivo' }).click();
     await page.locator('#login-email').waitFor({ timeout: 10000 });
     await page.fill('#login-email', 'expo@demo.test');
@@ -255,12 +260,11 @@ describe('a session ended elsewhere', () => {
     await page.locator('button[type=submit]').click();
     await page.getByTestId('home-tab-bar').waitFor({ timeout: 15000 });
     await stand.openContacts();
+    // BADGE-0001 is a contact already: its lead updates it, BADGE-0004's adds one
+    const notes = async (code: string) => (await contactsOf(code)).map((c) => c.note);
     await expect
-      .poll(async () => [(await contactsOf('BADGE-0004')).length, (await contactsOf('BADGE-0001')).length], {
-        timeout: 20_000,
-      })
-      .toEqual([1, 1]);
-    expect((await contactsOf('BADGE-0001')).map((c) => c.note)).toEqual(['nota BADGE-0001']);
+      .poll(async () => [await notes('BADGE-0004'), await notes('BADGE-0001')], { timeout: 20_000 })
+      .toEqual([['nota BADGE-0004'], ['nota BADGE-0001']]);
     await page.waitForTimeout(1000);
     expect([(await saves('BADGE-0004')).length, (await saves('BADGE-0001')).length]).toEqual([1, 1]);
     await expect.poll(() => stand.top().getByTestId('lead-card').count()).toBe(0);
@@ -274,7 +278,9 @@ describe('a sign-out while the list is fetched', () => {
     await stand.openContacts();
     await stand.tab(/Impostazioni/).click();
     await page.getByTestId('settings-row-Logout').click();
-    await page.locator('ion-alert.logout-dialog').getByRole('button', { name: 'Si' }).click();
+    await page.locator('ion-alert.logout-dialog').waitFor({ state: 'visible' });
+    await animationsSettled(page);
+    await page.locator('ion-alert.logout-dialog').getByRole('button', { name: 'Si', exact: true }).click();
     await page.locator('#login-email').waitFor({ timeout: 10000 });
     await page.waitForTimeout(4000); // the list's answer has come meanwhile
     const kept = await page.evaluate(() => window.tavoDebug!.db.leads.keptContacts(4));
