@@ -12,9 +12,13 @@ function CardRating({ stars }: { stars: number }) {
   const t = useTr();
   if (stars === 0) return null;
   return (
-    <span className="contact-card-rating" data-testid="card-rating">
-      <span aria-hidden="true">{'★'.repeat(stars) + '☆'.repeat(5 - stars)}</span>
-      <span className="visually-hidden">{t(`Valutazione ${stars} su 5`, `Rated ${stars} of 5`)}</span>
+    <span
+      className="contact-card-rating"
+      role="img"
+      aria-label={t(`Valutazione ${stars} su 5`, `Rated ${stars} of 5`)}
+      data-testid="card-rating"
+    >
+      {'★'.repeat(stars) + '☆'.repeat(5 - stars)}
     </span>
   );
 }
