@@ -1,10 +1,14 @@
 import { getText, setText } from '../platform/preferences';
+import { DEFAULT_QUICK_NOTES } from '../utils/quick_notes';
+
+/** What a setting holds: a switch, a text, or a short list of words. */
+export type SettingValue = boolean | string | readonly string[];
 
 /** One persisted setting: the key it is stored under, its value when nothing is stored, and its type. */
-export interface SettingEntry<T> {
+export interface SettingEntry<T extends SettingValue> {
   key: string;
   default: T;
-  type: T extends boolean ? 'bool' : 'text';
+  type: T extends boolean ? 'bool' : T extends string ? 'text' : 'words';
 }
 
 function boolSetting(key: string, defaultValue: boolean): SettingEntry<boolean> {
@@ -13,6 +17,10 @@ function boolSetting(key: string, defaultValue: boolean): SettingEntry<boolean> 
 
 function textSetting(key: string, defaultValue: string): SettingEntry<string> {
   return { key, default: defaultValue, type: 'text' };
+}
+
+function wordsSetting(key: string, defaultValue: readonly string[]): SettingEntry<readonly string[]> {
+  return { key, default: defaultValue, type: 'words' };
 }
 
 /**
@@ -30,13 +38,28 @@ export const SETTINGS = {
   autoOffline: boolSetting('AUTO_OFFLINE', false),
   /** "Chiusura automatica": green panels close by themselves. */
   autoClose: boolSetting('AUTO_CLOSE', false),
+  /** The exhibitor's quick-note tags, stored as a JSON list of texts. */
+  quickNotes: wordsSetting('QUICK_NOTES', DEFAULT_QUICK_NOTES),
   /** The camera the camera screens use on this device (its device id); "": the back camera. */
   cameraDevice: textSetting('CAMERA_DEVICE', ''),
-} satisfies Record<string, SettingEntry<boolean> | SettingEntry<string>>;
+} satisfies Record<string, SettingEntry<boolean> | SettingEntry<string> | SettingEntry<readonly string[]>>;
 
-const CODECS = {
-  bool: { read: (text: string) => text === 'true', write: (value: boolean | string) => String(value) },
-  text: { read: (text: string) => text, write: (value: boolean | string) => String(value) },
+/** A stored list of words; anything else stored under its key fails the read (the default then stays). */
+function readWords(text: string): readonly string[] {
+  const value = JSON.parse(text) as unknown;
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw new Error('The stored setting is not a list of texts');
+  }
+  return value as string[];
+}
+
+const CODECS: Record<
+  'bool' | 'text' | 'words',
+  { read(text: string): SettingValue; write(value: SettingValue): string }
+> = {
+  bool: { read: (text) => text === 'true', write: (value) => String(value) },
+  text: { read: (text) => text, write: (value) => String(value) },
+  words: { read: readWords, write: (value) => JSON.stringify(value) },
 };
 
 /** Queues store writes so they complete in the order in which they were started. */
@@ -48,7 +71,7 @@ export function writeInOrder(): (write: () => Promise<void>) => void {
 }
 
 /** One entry of the schema, read from and written to the key-value store each time it is asked. */
-export class PersistedSetting<T extends boolean | string> {
+export class PersistedSetting<T extends SettingValue> {
   constructor(readonly entry: SettingEntry<T>) {}
 
   /** The stored value; the entry's default when nothing is stored. */
