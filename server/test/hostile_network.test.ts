@@ -143,41 +143,70 @@ describe('codes longer than a ticket code', () => {
 });
 
 describe('write rate', () => {
-  it("answers an operator's writes past the rate with the ordinary failure, storing nothing, and spares others", async () => {
+  const checkOf = (op: number, code: string) =>
+    post(
+      svc.url,
+      appEnvelope('CheckManager', {
+        idmanifestazione: 1,
+        codice20: code,
+        idutilizzatore: op,
+        idcorso: 0,
+        ckexit: 0,
+      }),
+      { op: 'CheckManager' },
+    );
+  const queuedOf = (op: number, code: string, i: number) =>
+    post(
+      svc.url,
+      appEnvelope('SendOffline', {
+        idmanifestazione: 1,
+        codice20: code,
+        idutilizzatore: op,
+        dataora: `2026-03-14 10:00:${String(i).padStart(2, '0')}.000`,
+        idcorso: 0,
+        ckexit: 0,
+      }),
+      { op: 'SendOffline' },
+    );
+
+  it("answers an operator's queued writes past the rate with the busy failure, storing nothing, and spares others", async () => {
     const [flooder, other] = await Promise.all([
       login(svc.url, 'gate@demo.test'),
       login(svc.url, 'gate2@demo.test'),
     ]);
     const code = 'SCONOSCIUTO-FLOOD';
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, () =>
-        post(
-          svc.url,
-          appEnvelope('CheckManager', {
-            idmanifestazione: 1,
-            codice20: code,
-            idutilizzatore: flooder,
-            idcorso: 0,
-            ckexit: 0,
-          }),
-          { op: 'CheckManager' },
-        ),
-      ),
-    );
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => queuedOf(flooder, code, i)));
     const done = answers.filter((a) => a.status === 200).length;
     const refused = answers.filter((a) => a.status === 500);
     // a burst of 10, then 5 a second for at most the 300 ms a write may wait
     expect(done).toBeGreaterThanOrEqual(10);
     expect(done).toBeLessThanOrEqual(13);
     expect(refused.length).toBe(30 - done);
+    // the app keeps such a scan queued ("error"), never counts it as refused
     expect(faultOf(refused[0])).toEqual({
       code: 'soap:Receiver',
-      reason: 'The service could not complete the request',
+      reason: 'The service is busy: send it again later',
     });
     expect(passages(code)).toBe(done);
     // one line for the whole flood
     expect(log.filter((l) => l.includes('over the rate limit'))).toHaveLength(1);
     expect((await check(svc.url, { code: 'DEMO-FIERA-0001', op: other })).Value).toBe('100');
+  });
+
+  it("answers checks past the operator's writes in their own lane, recording only the refusals that fit", async () => {
+    const gate = await login(svc.url, 'gate@demo.test');
+    const code = 'SCONOSCIUTO-CHECKS';
+    const answers = await Promise.all(Array.from({ length: 30 }, () => checkOf(gate, code)));
+    expect(answers.map((a) => (resultOf(a, 'CheckManager') as { Value: string }).Value)).toEqual(
+      Array(30).fill('201'),
+    );
+    // the records of refusals share the writes' burst of 10
+    expect(passages(code)).toBeGreaterThanOrEqual(10);
+    expect(passages(code)).toBeLessThanOrEqual(13);
+    // an entry changes the ticket's state: always recorded, and the next scan is judged by it
+    expect((await check(svc.url, { code: 'DEMO-FIERA-0001', op: gate })).Value).toBe('100');
+    expect((await check(svc.url, { code: 'DEMO-FIERA-0001', op: gate })).Value).toBe('202');
+    expect(passages('DEMO-FIERA-0001')).toBeGreaterThanOrEqual(1);
   });
 
   it('lets writes wait for their turn up to the longest wait', () => {
