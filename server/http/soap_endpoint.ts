@@ -243,7 +243,7 @@ export async function handleSoapPost(
     lane: parsed.operation.lane ?? 'check',
   };
   if (caller.signedIn) ep.signedInConnection?.(req);
-  if (!(await budgetAllows(caller, ep))) {
+  if (!parsed.operation.ownLimit && !(await budgetAllows(caller, ep))) {
     const fault =
       caller.lane === 'write'
         ? busyFault()

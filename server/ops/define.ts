@@ -47,6 +47,8 @@ export interface Operation<
    * save), 'check' (the default) for what someone waits for at a gate or a stand.
    */
   lane?: Lane;
+  /** Bounded by a limit of its own (sign-ins are slowed after failures): its calls spend no call budget. */
+  ownLimit?: boolean;
   /** The operation stores what it is sent (a check, a queued scan, a contact), for the checkpoint after a burst. */
   writes?: boolean;
   handle(

@@ -6,6 +6,7 @@ import { defineOperation } from './define';
 
 export const loginUtente = defineOperation({
   name: 'LoginUtente',
+  ownLimit: true,
   params: [text('email'), text('pw')],
   result: 'valoriList',
   async handle({ db, now, signIns, places, peer }, { email, pw }) {
