@@ -8,9 +8,10 @@ import { LogOncePerMinute } from './log_line';
 // service can no longer open its own files. So connections are capped below that limit, and per client address:
 // one address flooding (slow or idle connections by the thousand) fills its own share and never the service.
 // Near a cap, connections idle between keep-alive requests are closed first, oldest first (a client reconnects
-// at no cost); far from the caps they keep their keep-alive time. At a cap a new connection takes the place of a
-// slow one (open for a second without a whole request yet: a real client sends its request at once), oldest first,
-// from the same address for the address's cap and from any address for the total cap. Failing that, over the total
+// at no cost), those of signed-in callers last; far from the caps they keep their keep-alive time. At a cap a new
+// connection takes the place of a slow one (open for a second without a whole request yet: a real client sends its
+// request at once), oldest first, else of an idle one, from the same address for the address's cap and from any
+// address for the total cap. Failing that, over the total
 // cap it takes the place of the oldest connection of the address holding the most, as long as that address holds
 // more than the newcomer's: a new address always gets in. A connection that carried a signed-in caller's call is
 // never displaced while it is in use, whatever its address. A trusted proxy's connections carry many clients:
@@ -102,18 +103,19 @@ export class ConnectionCap {
     const address = addressOf(socket);
     const mine = this.byAddress.get(address);
     if (!this.trusted.has(address)) {
-      if ((mine?.size ?? 0) >= this.caps.perAddress * NEAR_CAP) this.closeIdle(mine);
-      if ((mine?.size ?? 0) >= this.caps.perAddress && !this.displaceSlow(mine))
+      if ((mine?.size ?? 0) >= this.caps.perAddress * NEAR_CAP) this.closeIdle(mine, false);
+      if ((mine?.size ?? 0) >= this.caps.perAddress && !this.makeRoom(mine))
         return this.refuse(socket, address, 'address');
     }
-    if (this.sockets.size >= this.caps.total * NEAR_CAP) this.closeIdle();
-    if (
-      this.sockets.size >= this.caps.total &&
-      !this.displaceSlow() &&
-      !this.evictForNewcomer(mine?.size ?? 0)
-    )
+    if (this.sockets.size >= this.caps.total * NEAR_CAP) this.closeIdle(undefined, false);
+    if (this.sockets.size >= this.caps.total && !this.makeRoom() && !this.evictForNewcomer(mine?.size ?? 0))
       return this.refuse(socket, address, 'total');
     this.track(socket, address);
+  }
+
+  /** At a cap: a slow connection goes first, then an idle one (a signed-in caller's last of all). */
+  private makeRoom(among?: ReadonlySet<Socket>): boolean {
+    return this.displaceSlow(among) || this.closeIdle(among, false) || this.closeIdle(among, true);
   }
 
   private track(socket: Socket, address: string): void {
@@ -144,10 +146,14 @@ export class ConnectionCap {
     this.idle.add(socket);
   }
 
-  /** Closes the connection idle for longest, among `among` (one address's) or all; true when one was closed. */
-  private closeIdle(among?: ReadonlySet<Socket>): boolean {
+  /**
+   * Closes the connection idle for longest, among `among` (one address's) or all, leaving out those of signed-in
+   * callers unless `signedInToo`; true when one was closed.
+   */
+  private closeIdle(among: ReadonlySet<Socket> | undefined, signedInToo: boolean): boolean {
     for (const socket of this.idle) {
       if (among && !among.has(socket)) continue;
+      if (!signedInToo && this.sockets.get(socket)?.signedIn) continue;
       this.idle.delete(socket);
       socket.destroy();
       return true;
