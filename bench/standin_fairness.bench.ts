@@ -94,11 +94,11 @@ async function uploadPhase(service: Service, devices: number, scans: number): Pr
   const runs = await Promise.all(queues.map((q) => uploadDevice(service.url, VENUE, operator, q, deadline)));
   done = true;
   const db = new Database(service.dbPath, { readonly: true });
-  const { stored, distinct } = db
-    .prepare('SELECT COUNT(*) AS stored, COUNT(DISTINCT code) AS distinct FROM offline_scans')
-    .get() as { stored: number; distinct: number };
+  const { stored, codes } = db
+    .prepare('SELECT COUNT(*) AS stored, COUNT(DISTINCT code) AS codes FROM offline_scans')
+    .get() as { stored: number; codes: number };
   db.close();
-  return { devices, scans, gate: await gate, runs, stored, storedTwice: stored - distinct };
+  return { devices, scans, gate: await gate, runs, stored, storedTwice: stored - codes };
 }
 
 /** A caller naming gate A's operator from gate A's address, 32 connections posting checks and queued scans. */
