@@ -145,7 +145,7 @@ async function manyAddresses(service: Service): Promise<{ gate: GateRun; grownMB
   const before = databaseBytes(service.dbPath);
   const until = performance.now() + MANY_ADDRESSES_MS;
   let sent = 0;
-  const address = (n: number) => `127.0.${20 + (n >> 8)}.${(n & 255) + 1}`;
+  const address = (n: number) => `127.0.${20 + Math.floor(n / 250)}.${(n % 250) + 1}`;
   const flood = async (n: number) => {
     const agent = keptAlive(address(n));
     for (let i = 0; performance.now() < until; i++) {
@@ -432,7 +432,7 @@ async function main(): Promise<void> {
     load.push(loadavg()[0]);
     const spread = await slowBeside(
       capped,
-      Array.from({ length: 1500 }, (_, n) => `127.0.${40 + (n >> 8)}.${(n & 255) + 1}`),
+      Array.from({ length: 1500 }, (_, n) => `127.0.${40 + Math.floor(n / 250)}.${(n % 250) + 1}`),
       1,
     );
     console.log(

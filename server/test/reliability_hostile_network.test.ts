@@ -264,7 +264,7 @@ describe('requests naming a rebound host', () => {
 
 describe('a thousand wrong passwords from one address', () => {
   // 1,000 hashes at the service's full cost on two threads (about 25 s on a quiet machine), the attacked account's
-  // longest wait (30 s) and its own sign-in after another one
+  // longest wait (16 s) and its own sign-in after another one
   const RUN_MS = 180_000;
 
   it(
@@ -282,7 +282,7 @@ describe('a thousand wrong passwords from one address', () => {
       const wrong = (email: string, pw: string) => callFrom({ agent }, 'LoginUtente', { email, pw });
       const answers: Answer[] = [];
       for (let i = 0; i < allowed; i++) answers.push(await wrong('gate@demo.test', `x${i}`));
-      // six more at once: they wait 1, 2, 4, 8, 16 and 30 s
+      // six more at once: they wait 1, 2, 4, 8, 16 and 16 s
       const slowed = Array.from({ length: 6 }, (_, i) => wrong('gate@demo.test', `y${i}`));
       // the rest of the thousand on other accounts, made-up ones, each within its own allowance
       const rest = 1000 - allowed - 6;
