@@ -38,6 +38,8 @@ const UPLOADS: readonly [devices: number, scans: number][] = [
 ];
 const ATTACK_MS = Number(process.env.BENCH_LOAD_SECONDS ?? 10) * 1000;
 const MANY_ADDRESSES_MS = 46_000;
+/** The parts to run (all by default): BENCH_FAIRNESS_PARTS=uploads,attacks,connections. */
+const PARTS = new Set((process.env.BENCH_FAIRNESS_PARTS ?? 'uploads,attacks,connections').split(','));
 
 type Service = Awaited<ReturnType<typeof startStandInProcess>>;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -237,9 +239,27 @@ async function shiftStart(
 
 async function main(): Promise<void> {
   const load = [loadavg()[0]];
-  const service = await startStandInProcess({ STANDIN_DEMO_TICKETS: String(TICKETS) });
   const figures: Figure[] = [];
   const details: Record<string, unknown> = {};
+  if (PARTS.has('uploads') || PARTS.has('attacks')) await trafficParts(figures, details, load);
+  if (PARTS.has('connections')) await connectionParts(figures, load);
+  load.push(loadavg()[0]);
+  const loadRange = `machine load ${fmt(Math.min(...load))}–${fmt(Math.max(...load))}`;
+  console.log(loadRange);
+  report({
+    bench: 'standin_fairness',
+    title: `8. A fair's traffic: gate A beside uploads on its account and address, and beside attacks (${loadRange})`,
+    figures,
+    details: { load, ...details },
+  });
+}
+
+async function trafficParts(
+  figures: Figure[],
+  details: Record<string, unknown>,
+  load: number[],
+): Promise<void> {
+  const service = await startStandInProcess({ STANDIN_DEMO_TICKETS: String(TICKETS) });
   try {
     // the table: gate A alone, then beside uploaders on its account and address
     const operator = await freshFair(service);
@@ -252,7 +272,7 @@ async function main(): Promise<void> {
       () => performance.now() > aloneUntil,
     );
     const uploads: UploadPhase[] = [];
-    for (const [devices, scans] of UPLOADS) {
+    for (const [devices, scans] of PARTS.has('uploads') ? UPLOADS : []) {
       load.push(loadavg()[0]);
       uploads.push(await uploadPhase(service, devices, scans));
     }
@@ -337,6 +357,7 @@ async function main(): Promise<void> {
     }));
 
     // the attacks
+    if (!PARTS.has('attacks')) return;
     load.push(loadavg()[0]);
     const stranger = await strangerAtTheVenue(service);
     console.log(
@@ -423,8 +444,10 @@ async function main(): Promise<void> {
   } finally {
     await service.close();
   }
+}
 
-  // connections, with caps lowered to fit the machine
+/** Connections, with caps lowered to fit the machine. */
+async function connectionParts(figures: Figure[], load: number[]): Promise<void> {
   const capped = await startStandInProcess({ STANDIN_DEMO_TICKETS: '10', BENCH_CONNECTION_CAPS: '1200,300' });
   try {
     load.push(loadavg()[0]);
@@ -461,15 +484,6 @@ async function main(): Promise<void> {
   } finally {
     await capped.close();
   }
-  load.push(loadavg()[0]);
-  const loadRange = `machine load ${fmt(Math.min(...load))}–${fmt(Math.max(...load))}`;
-  console.log(loadRange);
-  report({
-    bench: 'standin_fairness',
-    title: `8. A fair's traffic: gate A beside uploads on its account and address, and beside attacks (${loadRange})`,
-    figures,
-    details: { load, ...details },
-  });
 }
 
 runBench(main);

@@ -9,8 +9,8 @@ import { LogOncePerMinute } from './log_line';
 // one address flooding (slow or idle connections by the thousand) fills its own share and never the service.
 // Near a cap, connections idle between keep-alive requests are closed first, oldest first (a client reconnects
 // at no cost), those of signed-in callers last; far from the caps they keep their keep-alive time. At a cap a new
-// connection takes the place of a slow one (open for a second without a whole request yet: a real client sends its
-// request at once), oldest first, else of an idle one, from the same address for the address's cap and from any
+// connection takes the place of a slow one (no whole request on it yet: a real client sends its request at once),
+// oldest first, else of an idle one, from the same address for the address's cap and from any
 // address for the total cap. Failing that, over the total
 // cap it takes the place of the oldest connection of the address holding the most, as long as that address holds
 // more than the newcomer's: a new address always gets in. A connection that carried a signed-in caller's call is
@@ -46,16 +46,12 @@ export function defaultCaps(fileLimit = openFileLimit()): ConnectionCaps {
   return { total, perAddress: Math.max(16, Math.floor(total / 4)) };
 }
 
-/** A connection without a whole request this long after it opened is slow. */
-export const SLOW_MS = 1000;
-
 interface Tracked {
   address: string;
   /** Between requests of a keep-alive connection (not before its first request). */
   idle: boolean;
   /** No request has arrived whole on it yet. */
   fresh: boolean;
-  openedAt: number;
   /** It carried a call of a signed-in caller. */
   signedIn: boolean;
 }
@@ -73,7 +69,6 @@ export class ConnectionCap {
     readonly caps: ConnectionCaps,
     log: (line: string) => void = () => {},
     private readonly trusted: ReadonlySet<string> = new Set(),
-    private readonly clock: () => number = Date.now,
   ) {
     this.log = new LogOncePerMinute(log);
   }
@@ -119,7 +114,7 @@ export class ConnectionCap {
   }
 
   private track(socket: Socket, address: string): void {
-    this.sockets.set(socket, { address, idle: false, fresh: true, openedAt: this.clock(), signedIn: false });
+    this.sockets.set(socket, { address, idle: false, fresh: true, signedIn: false });
     let set = this.byAddress.get(address);
     if (!set) this.byAddress.set(address, (set = new Set()));
     set.add(socket);
@@ -161,13 +156,15 @@ export class ConnectionCap {
     return false;
   }
 
-  /** Closes the oldest slow connection, among `among` (one address's) or all; true when one was closed. */
+  /**
+   * Closes the oldest slow connection (no whole request on it yet), among `among` (one address's) or all; true when
+   * one was closed. Oldest first: a real client's new connection carries its request within a round trip, long
+   * before it is the oldest, however fast slow ones are opened again.
+   */
   private displaceSlow(among?: ReadonlySet<Socket>): boolean {
-    const before = this.clock() - SLOW_MS;
     for (const socket of among ?? this.sockets.keys()) {
       const t = this.sockets.get(socket);
-      if (!t || t.openedAt > before) break; // the rest are younger
-      if (t.fresh && !t.signedIn) return this.drop(socket);
+      if (t?.fresh && !t.signedIn) return this.drop(socket);
     }
     return false;
   }

@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SLOW_MS } from '../http/connection_cap';
 import { appEnvelope, faultOf, resultOf, type Params, type RawAnswer, type Valori } from './soap_client';
 import { control, startTestService, type TestService } from './service_fixture';
 
@@ -260,7 +259,6 @@ describe('connections at the cap of an address', () => {
     const held: Socket[] = [];
     try {
       for (let i = 0; i < 8; i++) held.push(await open('127.0.0.2'));
-      await sleep(SLOW_MS + 100);
       const answer = await callFrom(
         '127.0.0.2',
         'LoginUtente',
@@ -268,7 +266,9 @@ describe('connections at the cap of an address', () => {
         { port: capped.port },
       );
       expect(answer.body).toContain('<Value>1</Value>');
-      expect(held.filter((s) => s.destroyed || s.readyState === 'closed').length).toBeLessThanOrEqual(1);
+      await sleep(100);
+      expect(held.filter((s) => s.destroyed || s.readyState === 'closed')).toHaveLength(1);
+      expect(held[0].destroyed || held[0].readyState === 'closed').toBe(true);
     } finally {
       for (const s of held) s.destroy();
     }

@@ -296,21 +296,42 @@ describe('connections', () => {
     (await statusFor('/webservicemanager.asmx', `127.0.0.1:${capped.port}`, { from, port: capped.port }))
       .status;
 
-  it('are capped per address and in all, and a new address always gets in', async () => {
+  it('are capped per address and in all, a slow one giving its place, and a new address always gets in', async () => {
     const held: Socket[] = [];
     try {
-      // silent connections (no request yet) fill 127.0.0.2's share; the next one is closed at once
+      // silent connections (no request yet) fill 127.0.0.2's share; the next one takes the place of the oldest
       for (let i = 0; i < 8; i++) held.push(await open('127.0.0.2'));
       const ninth = await open('127.0.0.2');
-      expect(await closedSoon(ninth)).toBe(true);
+      expect(await closedSoon(held[0])).toBe(true);
+      expect(await closedSoon(ninth)).toBe(false);
+      held.push(ninth);
       expect(await answered('127.0.0.3')).toBe(200);
       // two more addresses fill the total of 24
       for (const from of ['127.0.0.3', '127.0.0.4']) for (let i = 0; i < 8; i++) held.push(await open(from));
-      // a new address takes the place of the oldest connection of one that holds the most
+      // a new address takes the place of the oldest silent connection
       expect(await answered('127.0.0.5')).toBe(200);
-      expect((await Promise.all(held.map((s) => closedSoon(s)))).filter(Boolean)).toHaveLength(1);
+      expect((await Promise.all(held.map((s) => closedSoon(s)))).filter(Boolean)).toHaveLength(2);
+      expect(await closedSoon(held[1])).toBe(true);
+      expect(capLog.filter((l) => l.includes('refused: at the cap'))).toEqual([]);
+    } finally {
+      for (const s of held) s.destroy();
+    }
+  });
+
+  it('refuse a newcomer only when nothing can give its place: every connection busy', async () => {
+    const held: Socket[] = [];
+    try {
+      // connections in the middle of a request (its headers whole, its body never sent) are in use, not slow
+      for (let i = 0; i < 8; i++) {
+        const s = await open('127.0.0.6');
+        s.write(`POST /webservicemanager.asmx HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n`);
+        held.push(s);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      const ninth = await open('127.0.0.6');
+      expect(await closedSoon(ninth)).toBe(true);
       expect(capLog.filter((l) => l.includes('refused: at the cap'))).toEqual([
-        'connection from 127.0.0.2 refused: at the cap of 8 from one address',
+        'connection from 127.0.0.6 refused: at the cap of 8 from one address',
       ]);
     } finally {
       for (const s of held) s.destroy();
