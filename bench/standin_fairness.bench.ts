@@ -12,6 +12,7 @@ import { fairCode } from '../server/db/seed_fair';
 import { MAX_CODE_LENGTH } from '../server/domain/codes';
 import {
   checkChildren,
+  floodCall,
   gateLoop,
   keptAlive,
   signIn,
@@ -115,20 +116,7 @@ async function strangerAtTheVenue(
   const flood = async (n: number) => {
     for (let i = 0; performance.now() < until; i++) {
       const code = `INTRUSO-${n}-${i}`;
-      const reply =
-        n % 2 === 0
-          ? await soap(service.url, 'CheckManager', checkChildren(code, operator, 0), { agent })
-          : await soap(
-              service.url,
-              'SendOffline',
-              [
-                ...checkChildren(code, operator, 0).slice(0, 3),
-                ['dataora', '2026-03-14 10:00:00.000'],
-                ['idcorso', '0'],
-                ['ckexit', '0'],
-              ],
-              { agent },
-            );
+      const reply = await floodCall(service.url, code, operator, agent, n % 2 === 1);
       sent++;
       statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
     }
@@ -152,19 +140,7 @@ async function manyAddresses(service: Service): Promise<{ gate: GateRun; grownMB
     const agent = keptAlive(address(n));
     for (let i = 0; performance.now() < until; i++) {
       const code = `${n}-${i}-`.padEnd(MAX_CODE_LENGTH, 'X');
-      if (i % 2 === 0) await soap(service.url, 'CheckManager', checkChildren(code, operator, 0), { agent });
-      else
-        await soap(
-          service.url,
-          'SendOffline',
-          [
-            ...checkChildren(code, operator, 0).slice(0, 3),
-            ['dataora', '2026-03-14 10:00:00.000'],
-            ['idcorso', '0'],
-            ['ckexit', '0'],
-          ],
-          { agent },
-        );
+      await floodCall(service.url, code, operator, agent, i % 2 === 1);
       sent++;
     }
     agent.destroy();

@@ -86,6 +86,27 @@ export const checkChildren = (code: string, operator: string, exit: number): [st
   ['ckexit', String(exit)],
 ];
 
+/** SendOffline's children for a queued scan of the whole event. */
+export const queuedChildren = (
+  code: string,
+  operator: string,
+  dataora: string,
+  exit = 0,
+): [string, string][] => [
+  ['idmanifestazione', '1'],
+  ['codice20', code],
+  ['idutilizzatore', operator],
+  ['dataora', dataora],
+  ['idcorso', '0'],
+  ['ckexit', String(exit)],
+];
+
+/** What a flooding caller sends: a check of `code`, or (`queued`) a queued scan of it. */
+export const floodCall = (base: string, code: string, operator: string, agent: Agent, queued: boolean) =>
+  queued
+    ? soap(base, 'SendOffline', queuedChildren(code, operator, '2026-03-14 10:00:00.000'), { agent })
+    : soap(base, 'CheckManager', checkChildren(code, operator, 0), { agent });
+
 export interface GateRun {
   latency: Summary;
   checks: number;
@@ -170,15 +191,10 @@ export async function uploadDevice(
       const reply = await soap(
         base,
         'SendOffline',
-        [
-          ['idmanifestazione', '1'],
-          ['codice20', scan.code],
-          ['idutilizzatore', operator],
-          ['dataora', scan.dataora],
-          ['idcorso', '0'],
-          ['ckexit', String(scan.exit)],
-        ],
-        { agent },
+        queuedChildren(scan.code, operator, scan.dataora, scan.exit),
+        {
+          agent,
+        },
       );
       const answer = reply.status === 200 ? resultOf(reply, 'SendOffline') : undefined;
       const taken = answer !== undefined && answer !== 'error';

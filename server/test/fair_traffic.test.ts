@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
-import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appEnvelope, faultOf, resultOf, type Params, type RawAnswer, type Valori } from './soap_client';
+import { faultOf, postFrom, resultOf, type Params, type RawAnswer, type Valori } from './soap_client';
 import { control, startTestService, type TestService } from './service_fixture';
 
 // A fair's traffic as the service sees it: many devices on one account behind one address, a stranger naming a
@@ -25,41 +24,12 @@ beforeEach(async () => {
 });
 
 /** One call from the loopback address `from` on a new connection; `abortAfterMs` gives up on it as the app does. */
-function callFrom(
+const callFrom = (
   from: string,
   op: string,
   params: Params,
   options: { headers?: Record<string, string>; abortAfterMs?: number; port?: number } = {},
-): Promise<RawAnswer> {
-  const body = appEnvelope(op, params);
-  return new Promise((done, fail) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: options.port ?? svc.port,
-        path: `/webservicemanager.asmx?op=${op}`,
-        method: 'POST',
-        agent: false,
-        localAddress: from,
-        headers: { 'Content-Type': 'text/xml; charset=utf-8', ...options.headers },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          done({
-            status: res.statusCode ?? 0,
-            contentType: String(res.headers['content-type']),
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    req.on('error', fail);
-    if (options.abortAfterMs !== undefined) setTimeout(() => req.destroy(), options.abortAfterMs);
-    req.end(body);
-  });
-}
+): Promise<RawAnswer> => postFrom(options.port ?? svc.port, op, params, { from, ...options });
 
 const signInFrom = async (from: string, email = 'gate@demo.test', headers?: Record<string, string>) => {
   const answer = await callFrom(from, 'LoginUtente', { email, pw: 'demo' }, { headers });
