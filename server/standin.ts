@@ -156,7 +156,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const requests = new RequestLog();
   const sleep = sleeperUntil(closing.signal);
   const signIns = new SignInLimiter(undefined, undefined, sleep);
-  const places = new SignInPlaces();
+  const places = new SignInPlaces(
+    db.prepare('SELECT 1 FROM operators WHERE signed_in > 0 LIMIT 1').get() !== undefined,
+  );
   const replays = new UndeliveredAnswers();
   const budgets = new CallBudgets({
     ...CALL_BUDGETS,

@@ -2,7 +2,8 @@
 // operator by id and nothing else proves it, but a caller naming an operator who never signed in from its address
 // can at least be kept to that address's own small allowance, away from the gates that did sign in there.
 // Kept in memory: after a restart of the service an operator signed in before it has no known place, and is then
-// taken as signed in from anywhere until their next sign-in or sign-out.
+// taken as signed in from anywhere until their next sign-in or sign-out; calls naming no operator count as signed in
+// from anywhere while such sign-ins may be open (until the data is reset).
 
 /** Places remembered; beyond that the operator signed in longest ago is forgotten (then: from anywhere). */
 const MAX_OPERATORS = 50_000;
@@ -12,6 +13,9 @@ export class SignInPlaces {
   private byOperator = new Map<number, Map<string, number>>();
   /** address → open sign-ins of anyone from it. */
   private byAddress = new Map<string, number>();
+
+  /** `signedInBefore`: sign-ins were open when the service started, made before it and from unknown places. */
+  constructor(private signedInBefore = false) {}
 
   signedIn(operatorId: number, address: string): void {
     let places = this.byOperator.get(operatorId);
@@ -44,12 +48,13 @@ export class SignInPlaces {
 
   /** Someone is signed in from this address (for calls that name no operator). */
   anyoneFrom(address: string): boolean {
-    return this.byAddress.has(address);
+    return this.signedInBefore || this.byAddress.has(address);
   }
 
   /** Forgets one operator's places (all their sign-ins were ended), or everyone's. */
   forget(operatorId?: number): void {
     if (operatorId === undefined) {
+      this.signedInBefore = false;
       this.byOperator = new Map();
       this.byAddress = new Map();
       return;

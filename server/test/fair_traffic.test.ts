@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { faultOf, postFrom, resultOf, type Params, type RawAnswer, type Valori } from './soap_client';
+import { startStandIn } from '../standin';
 import { control, startTestService, type TestService } from './service_fixture';
 
 // A fair's traffic as the service sees it: many devices on one account behind one address, a stranger naming a
@@ -92,6 +93,37 @@ describe('budgets for who signed in', () => {
     expect(valueOf(await callFrom('127.0.0.2', 'CheckManager', checkParams('DEMO-FIERA-0001', gate)))).toBe(
       '100',
     );
+  });
+});
+
+describe('after a restart of the service', () => {
+  it('a gate signed in before it keeps its allowance, wherever its place was', async () => {
+    const first = await startTestService();
+    const before = await postFrom(
+      first.port,
+      'LoginUtente',
+      { email: 'gate@demo.test', pw: 'demo' },
+      { from: '127.0.0.2' },
+    );
+    const gate = Number(/<Value>(\d+)<\/Value>/.exec(before.body)?.[1]);
+    await first.close();
+    const again = await startStandIn({
+      port: 0,
+      dbPath: first.dbPath,
+      staticDir: first.dir,
+      callBudgets: { anonymousCheck: { perSecond: 1, burst: 3, maxWaitMs: 50 } },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          postFrom(again.port, 'CheckManager', checkParams(`SCONOSCIUTO-${i}`, gate), { from: '127.0.0.2' }),
+        ),
+      );
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(12);
+    } finally {
+      await again.close();
+      await first.stop();
+    }
   });
 });
 
