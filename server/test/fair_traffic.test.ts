@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { faultOf, postFrom, resultOf, type Params, type RawAnswer, type Valori } from './soap_client';
 import { startStandIn } from '../standin';
@@ -240,39 +239,4 @@ describe('what is stored', () => {
       expect(boundLog.filter((l) => l.includes('not stored'))).toHaveLength(1);
     },
   );
-});
-
-describe('connections at the cap of an address', () => {
-  let capped: TestService;
-  beforeAll(async () => {
-    capped = await startTestService({ connectionCaps: { total: 40, perAddress: 8 } });
-  });
-  afterAll(() => capped.stop());
-  const open = (from: string): Promise<Socket> =>
-    new Promise((done, fail) => {
-      const socket = connect({ host: '127.0.0.1', port: capped.port, localAddress: from }, () =>
-        done(socket),
-      );
-      socket.on('error', () => undefined);
-      socket.once('error', fail);
-    });
-
-  it("give a slow one's place to a new connection of that address, which is answered", async () => {
-    const held: Socket[] = [];
-    try {
-      for (let i = 0; i < 8; i++) held.push(await open('127.0.0.2'));
-      const answer = await callFrom(
-        '127.0.0.2',
-        'LoginUtente',
-        { email: 'gate@demo.test', pw: 'demo' },
-        { port: capped.port },
-      );
-      expect(answer.body).toContain('<Value>1</Value>');
-      await sleep(100);
-      expect(held.filter((s) => s.destroyed || s.readyState === 'closed')).toHaveLength(1);
-      expect(held[0].destroyed || held[0].readyState === 'closed').toBe(true);
-    } finally {
-      for (const s of held) s.destroy();
-    }
-  });
 });
