@@ -128,7 +128,8 @@ function connectionOf(req: IncomingMessage, address: string): string {
 }
 
 /**
- * Whether the caller is signed in from its address: the operator it names is signed in and signed in from there; for a call naming no operator, anyone did. Checked before any
+ * Whether the caller is signed in from its address: the operator it names is signed in, and from there; for a
+ * call naming no operator, anyone is signed in from there. Checked before any
  * budget is spent, so a caller naming a gate's id from elsewhere spends only its own address's allowance.
  */
 function isSignedInHere(parsed: Parsed, ep: SoapEndpoint, address: string): boolean {
