@@ -3,9 +3,14 @@
 // part of `npm test` or CI. The run then writes its scores into docs/testing.md (scripts/mutation/run.ts); a run of
 // a few files rewrites only their rows.
 
-/** The check path, told apart in the scores: the scan's states, the online check, the queue and its upload. */
+/**
+ * The check path, told apart in the scores: its rule book, the scan's units, the offline queue and its upload,
+ * automatic offline, the late refusal's band.
+ */
 export const checkPath = [
+  'src/check/**/*.ts',
   'src/store/normalScan_store/**/*.ts',
+  'src/store/late_refusal_store/**/*.ts',
   'src/store/settings_store/offline_upload.ts',
   'src/store/**/offline_*.ts',
   'src/store/**/check_*.ts',

@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstVisitPreload, precacheWarmup } from './scripts/vite/first_visit';
 import { precompress } from './scripts/vite/precompress';
 import { serviceCallsRoute } from './scripts/vite/service_calls_route';
 import { securityPolicy } from './scripts/vite/security_policy';
+import { STANDIN_SERVICE_CODES } from './server/domain/outcomes';
 
 const IONIC_SPLIT_PREFIX = 'virtual:ionic-react/';
 
@@ -75,7 +76,16 @@ function ionicReactSplit(): Plugin {
 
 const warmup = precacheWarmup();
 
-export default defineConfig({
+/** Builds that run against the stand-in: the journeys' (e2e) and `npm start`'s (standin). */
+const STANDIN_MODES = new Set(['e2e', 'standin']);
+
+export default defineConfig(({ mode }) => {
+  // They read its result codes as an organiser's deployment declares its own; a setting given wins.
+  if (STANDIN_MODES.has(mode)) process.env.VITE_SERVICE_CODES ??= STANDIN_SERVICE_CODES;
+  return config;
+});
+
+const config = {
   plugins: [
     ionicReactSplit(),
     react(),
@@ -144,4 +154,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+} satisfies UserConfig;

@@ -119,10 +119,13 @@ describe('the camera and a ticket held in view', () => {
     await showTicket(page, 'CONT-0002');
     expect((await panelShown(page, 'refused')).title).toBe('Biglietto già entrato');
     expect(await ofTicket()).toHaveLength(2);
-    await tapPanel(page);
 
-    // the next visitor's ticket is checked at once
+    // the refused visitor steps away (a refused ticket still in view is checked again at once after the tap), the
+    // next one shows a ticket: checked at once after the tap
+    await hideTicket(page);
+    await page.waitForTimeout(500); // frames of the refused ticket still being decoded come to nothing
     await showTicket(page, 'CONT-0003');
+    await tapPanel(page);
     expect((await panelShown(page, 'accepted')).title).toBe('Ingresso consentito');
     expect((await passages(app)).filter((p) => p.code === 'CONT-0003')).toHaveLength(1);
   });

@@ -43,7 +43,7 @@ describe('an answer lost after the service sent it', () => {
 
       await wedgeScan(page, 'DEMO-FIERA-0001');
       expect((await panelShown(page, 'accepted')).title).toBe('Ingresso consentito');
-      expect(await noteOf(page)).toBe('Registrato al primo tentativo');
+      expect(await noteOf(page)).toMatch(/^Registrato al primo tentativo alle \d{2}:\d{2}:\d{2}$/);
       await page.screenshot({ path: 'e2e/screenshots/first-attempt-light-360.png' });
       // the stand-in holds one passage in: the first attempt; the retry was judged a repeat
       expect(await outcomesOf('DEMO-FIERA-0001')).toEqual([100, 202]);
@@ -53,7 +53,10 @@ describe('an answer lost after the service sent it', () => {
       // a second person with the same ticket: refused as before
       await wedgeScan(page, 'DEMO-FIERA-0001');
       expect((await panelShown(page, 'refused')).title).toBe('Biglietto già entrato');
-      expect(await noteOf(page)).toMatch(/^Entrato alle \d{2}:\d{2} da Varco Nord$/);
+      // red with the answer; when and where join it as the history comes
+      await expect
+        .poll(() => noteOf(page), { timeout: TIMEOUT })
+        .toMatch(/^Entrato alle \d{2}:\d{2} da Varco Nord$/);
       expect(await outcomesOf('DEMO-FIERA-0001')).toEqual([100, 202, 202]);
     } finally {
       await proxy.close();

@@ -6,6 +6,7 @@ import { preferredLanguages } from './platform/app';
 import { autoOffline } from './store/auto_offline_store/auto_offline_store';
 import { createProviders, ProvidersScope, type AppProviders } from './provider/providers';
 import { AutoOfflineNotice } from './ui/components/auto_offline_notice';
+import { LateRefusalBand } from './ui/components/late_refusal_band';
 import { dismissToastOnTap } from './ui/components/settings_toasts';
 import { AppNavigator } from './ui/navigation/navigator';
 import { NavigatorView } from './ui/navigation/navigator_view';
@@ -67,6 +68,7 @@ export function MyAppPage({ initialRoute, user }: MyAppPageProps) {
         <IonApp>
           <NavigatorView navigator={navigator} />
           <AutoOfflineNotice />
+          <LateRefusalBand />
         </IonApp>
       </LocalizationsContext.Provider>
     </ProvidersScope>

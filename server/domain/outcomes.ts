@@ -17,3 +17,13 @@ export type Outcome = (typeof OUTCOMES)[keyof typeof OUTCOMES];
 export const ENTRY = 0;
 export const EXIT = 1;
 export type Direction = typeof ENTRY | typeof EXIT;
+
+/**
+ * The stand-in's meaning of its own codes, written as the app's build setting `VITE_SERVICE_CODES` declares an
+ * organiser's (docs/deployment.md): what `npm start`, the journeys and the benchmarks build with.
+ */
+export const STANDIN_SERVICE_CODES = [
+  `alreadyIn=${OUTCOMES.alreadyInside.code}`,
+  `alreadyOut=${OUTCOMES.notInside.code}`,
+  `notSignedIn=${OUTCOMES.notAuthorized.code}`,
+].join(',');

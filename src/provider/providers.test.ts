@@ -49,6 +49,7 @@ describe('providers', () => {
     ['darkTheme', 'THEMESTATUS'],
     ['offlineMode', 'OFFLINE_MODE'],
     ['autoOffline', 'AUTO_OFFLINE'],
+    ['autoClose', 'AUTO_CLOSE'],
   ] as const)(
     'keeps %s under the key devices already hold (%s), as "true"/"false", off when absent',
     async (name, key) => {

@@ -10,7 +10,7 @@ import {
   tr,
 } from '../../../src/l10n/app_localizations';
 import { createProviders, ProvidersScope } from '../../../src/provider/providers';
-import { reconciledPanel, takenHerePanel } from '../../../src/store/normalScan_store/scan_panel';
+import { panelFor, passageLine, takenHerePanel } from '../../../src/store/normalScan_store/scan_panel';
 import { PeopleBoxFrame } from '../../../src/ui/components/people_box';
 import { ResultPanel } from '../../../src/ui/components/result_panel';
 import { DirectionTabs } from '../../../src/ui/components/scan_screen_parts';
@@ -27,7 +27,13 @@ const t = (it: string, en: string) => tr(l10n, it, en);
 const code = 'QR1-' + 'A'.repeat(40) + '-0042-SIGNED-PAYLOAD';
 const panel =
   query.get('kind') === 'reconciled'
-    ? reconciledPanel('Ingresso consentito', t, code)
+    ? {
+        ...panelFor({ value: '100', description: 'Ingresso consentito' }, null, t, false, code),
+        note: passageLine(
+          { kind: 'firstAttempt', firstSentAt: new Date(2024, 4, 17, 10, 42, 7).getTime() },
+          t,
+        ),
+      }
     : takenHerePanel(new Date(2024, 4, 17, 10, 42, 7).getTime(), t, code);
 
 setupIonicReact({ mode: 'md' });

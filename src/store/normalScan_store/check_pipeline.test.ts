@@ -21,7 +21,7 @@ import {
 } from './check_pipeline';
 import type { OfflineScan } from '../../model/scan_offline';
 import { uploadQueue } from '../settings_store/offline_upload';
-import { UnansweredAttempts } from '../reconciliation_store/unanswered_attempts';
+import { UnansweredAttempts } from '../../check/unanswered_attempts';
 import { NormalScanStore } from './normalScan_store';
 import { panelFor } from './scan_panel';
 
@@ -53,7 +53,9 @@ class RecordingPlayer implements SoundPlayer {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// 5 ms for the answer to reach the screen, then one task more: the verdict's sound starts in the task after the
+// one that showed its panel, however late in those 5 ms that came.
+const settle = () => new Promise((r) => setTimeout(r, 5)).then(() => new Promise((r) => setTimeout(r, 0)));
 const withCourse: User = {
   id: 7,
   email: 'g@x',
@@ -167,10 +169,10 @@ describe('online check', () => {
     pipeline.onDetection(null);
     expect(service.checks).toHaveLength(1);
     expect(log).toContain('Failed to scan Barcode');
-    service.checks[0].answer.resolve({ value: '210', description: 'Già entrato' });
+    service.checks[0].answer.resolve({ value: '110', description: 'Ingresso consentito' });
     await settle();
-    expect(panel()).toMatchObject({ kind: 'refused', subtitle: 'Click per riprovare' });
-    expect(player.played.at(-1)).toBe('assets/error.wav');
+    expect(panel()).toMatchObject({ kind: 'accepted' });
+    expect(player.played.at(-1)).toBe('assets/ok.mp3');
     expect(pipeline.takesCodes).toBe(false);
     pipeline.onDetection('T-1');
     expect(service.checks).toHaveLength(1);
@@ -256,7 +258,8 @@ describe('answers arriving out of order (Zebra: no ready gate)', () => {
     expect(pipeline.earlier).toEqual({ code: 'A', result: { value: '110', description: 'A benvenuto' } });
     expect(log).toContain('Outcome of A told on the next panel: 110');
     expect(pipeline.scans.size).toBe(0);
-    await expect.poll(() => service.visitorCalls).toHaveLength(1);
+    // the people box after every answer, the one nobody waited for included
+    await expect.poll(() => service.visitorCalls).toHaveLength(2);
     expect(pipeline.lastShownCode).toBe('B');
     // the line goes with the panel it was told on
     pipeline.reset();
@@ -593,6 +596,7 @@ describe('automatic offline', () => {
         countOfflineScan: () => db.countOfflineScan(),
         deleteOfflineScan: (scan: OfflineScan) => db.deleteOfflineScan(scan),
         releaseOfflineScan: (rowid: number) => db.releaseOfflineScan(rowid),
+        getOfflineScan: () => db.getOfflineScan(),
       };
       const auto = new FakeAutoOffline();
       const { service, pipeline } = setup('zebra', withCourse, false, {
@@ -672,12 +676,12 @@ describe('ways out of a wait', () => {
     service.checks[1].answer.resolve({ value: '110', description: 'Ingresso consentito' });
     await settle();
     expect(panel()).toMatchObject({ kind: 'accepted', code: 'W-2' });
-    service.checks[0].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
+    service.checks[0].answer.resolve({ value: '110', description: 'Ingresso consentito' });
     await settle();
     expect(panel()).toMatchObject({ kind: 'accepted', code: 'W-2' });
     expect(pipeline.earlier).toEqual({
       code: 'W-1',
-      result: { value: '202', description: 'Biglietto già entrato' },
+      result: { value: '110', description: 'Ingresso consentito' },
     });
   });
 
@@ -736,13 +740,13 @@ describe('a refusal as a repeat: the ticket history says when and where', () => 
         row('100', '2024-05-17 09:05:00', 'Varco Est'),
         row('100', '2024-05-17 10:42:31', 'Varco Nord'),
       ],
-      { kind: 'lastPassage', direction: '0', time: '10:42', gate: 'Varco Nord' },
+      { kind: 'lastPassage', direction: 0, at: Date.UTC(2024, 4, 17, 10, 42, 31), gate: 'Varco Nord' },
     ],
     [
       'exit',
       '1',
       [row('300', '2024-05-17 12:07:00', 'Uscita Ovest')],
-      { time: '12:07', gate: 'Uscita Ovest' },
+      { direction: 1, at: Date.UTC(2024, 4, 17, 12, 7), gate: 'Uscita Ovest' },
     ],
     ['no passage in that direction', '0', [row('202', '2024-05-17 11:00:02', 'Varco Sud')], null],
     ['an empty history', '0', [], null],
@@ -754,9 +758,9 @@ describe('a refusal as a repeat: the ticket history says when and where', () => 
     const refusal = direction === '0' ? '202' : '204';
     service.checks[0].answer.resolve({ value: refusal, description: 'Già' });
     await settle();
-    expect(pipeline.stateOf(1)).toBe('lookingUp');
-    expect(panel().kind).toBe('none');
-    expect(pipeline.waitingFor?.code).toBe('R-1');
+    // no unanswered attempt of R-1 here: red at once, when and where join it
+    expect(panel()).toMatchObject({ kind: 'refused', title: 'Già' });
+    expect(pipeline.scanStore.scanNote).toBeNull();
     expect(history.calls).toEqual(['History 3 12 R-1']);
     history.answers[0].resolve(rows);
     await settle();
@@ -778,46 +782,34 @@ describe('a refusal as a repeat: the ticket history says when and where', () => 
     expect(history.calls).toEqual(['Historyca 3 R-3']);
   });
 
-  it('shows the refusal without the line when the history fails or does not come in time', async () => {
+  it('red at once with History slow; the line joins within 2 s or never, and never over a newer panel', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const history = new FakeHistory();
       const { service, pipeline, panel } = setup('zebra', withCourse, false, { history: history.requesters });
       pipeline.take('R-4');
       service.checks[0].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
-      await vi.advanceTimersByTimeAsync(LOOKUP_LIMIT_MS - 1);
-      expect(panel().kind).toBe('none');
-      await vi.advanceTimersByTimeAsync(1);
-      expect(panel()).toMatchObject({ kind: 'refused', title: 'Biglietto già entrato' });
-      expect(pipeline.scanStore.scanNote).toBeNull();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(panel()).toMatchObject({ kind: 'refused', title: 'Biglietto già entrato', code: 'R-4' });
+      await vi.advanceTimersByTimeAsync(LOOKUP_LIMIT_MS);
       expect(log).toContain(`History of R-4 not read: not read within ${LOOKUP_LIMIT_MS} ms`);
+      history.answers[0].resolve([row('100', '2024-05-17 10:42:31', 'Varco Nord')]); // 5 s late
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(pipeline.scanStore.scanNote).toBeNull();
 
-      pipeline.take('R-5');
+      pipeline.take('R-6');
       service.checks[1].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
       await vi.advanceTimersByTimeAsync(0);
-      history.answers[1].reject(new NoReplyError('connection', 'reset'));
+      pipeline.take('R-7');
+      service.checks[2].answer.resolve({ value: '110', description: 'Ok' });
       await vi.advanceTimersByTimeAsync(0);
-      expect(panel()).toMatchObject({ kind: 'refused', code: 'R-5' });
+      history.answers[1].resolve([row('100', '2024-05-17 10:42:31', 'Varco Nord')]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(panel()).toMatchObject({ kind: 'accepted', code: 'R-7' });
+      expect(pipeline.scanStore.scanNote).toBeNull();
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('a new code during the lookup: the repeat is told on the next panel, never shown as one', async () => {
-    const history = new FakeHistory();
-    const { service, pipeline, panel } = setup('zebra', withCourse, false, { history: history.requesters });
-    pipeline.take('R-6');
-    service.checks[0].answer.resolve({ value: '202', description: 'Biglietto già entrato' });
-    await settle();
-    pipeline.take('R-7');
-    history.answers[0].resolve([row('100', '2024-05-17 10:42:31', 'Varco Nord')]);
-    await settle();
-    expect(pipeline.earlier?.code).toBe('R-6');
-    expect(panel().kind).toBe('none');
-    service.checks[1].answer.resolve({ value: '110', description: 'Ok' });
-    await settle();
-    expect(panel()).toMatchObject({ kind: 'accepted', code: 'R-7' });
-    expect(pipeline.scanStore.scanNote).toBeNull();
   });
 });
 
@@ -932,7 +924,7 @@ describe('a lost answer, then the same ticket again', () => {
     ]);
     await settle();
     expect(panel()).toMatchObject({ kind: 'accepted', title: 'Ingresso consentito' });
-    expect(pipeline.scanStore.scanNote).toEqual({ kind: 'firstAttempt' });
+    expect(pipeline.scanStore.scanNote).toMatchObject({ kind: 'firstAttempt' });
 
     // a second person with the same ticket: the record is spent, the refusal stands
     pipeline.reset();

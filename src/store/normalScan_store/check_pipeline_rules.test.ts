@@ -102,13 +102,14 @@ function autoOffline(): AutoOfflineSwitch & { noted: number } {
 
 describe('check pipeline: which tapped panel makes the camera leave the same ticket alone', () => {
   it.each([
-    ['accepted', true],
-    ['refused', true],
-    ['unrecognised', true],
+    ['pass', true],
     ['savedOffline', true],
+    ['takenHere', true],
+    ['refusal', false],
+    ['other', false],
+    ['sessionEnded', false],
     ['noReply', false],
     ['notSaved', false],
-    ['waiting', false],
     ['none', false],
   ] as const)('%s: %s', (kind, pauses) => {
     expect(pausesRepeat(kind)).toBe(pauses);
@@ -169,6 +170,7 @@ describe('check pipeline: what is taken', () => {
       countOfflineScan: async () => 0,
       deleteOfflineScan: async () => 0,
       releaseOfflineScan: async () => 0,
+      getOfflineScan: async () => [],
     };
     const { pipeline, service, panel } = rig({ queue: slow });
     pipeline.take('T-1');
@@ -220,6 +222,7 @@ describe('check pipeline: a tap forgets only the scans without an answer', () =>
       countOfflineScan: async () => 0,
       deleteOfflineScan: async (_s: OfflineScan) => 0,
       releaseOfflineScan: async () => 0,
+      getOfflineScan: async () => [],
     };
     const { pipeline, panel } = rig({ queue: failing }, { on: true });
     pipeline.take('T-1');

@@ -1,9 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { fromPromise, type IPromiseBasedObservable } from 'mobx-utils';
 import type { CheckManagerResult } from '../../model/check_manager_model';
 import { ScanManagerService } from '../../network/scan_manager_service';
 import { debugLog } from '../../utils/log';
-import type { PanelNote } from './repeat_lookup';
+import type { PanelNote } from '../../check/passage_note';
+import { endsSession, verdictOf } from '../../check/verdict';
 
 /** The CheckManager call a ticket check needs. */
 export type CheckRequester = Pick<ScanManagerService, 'requestCheckManager'>;
@@ -31,6 +32,9 @@ export function idleResult(): CheckManagerResult {
 export function isIdleResult(result: CheckManagerResult): boolean {
   return idleResults.has(result);
 }
+
+/** What is on screen, as the check's decisions read it (the panel mapping, scan_panel.ts, draws it). */
+export type ShownOutcome = 'none' | 'pass' | 'refusal' | 'other' | 'sessionEnded' | ScanFailure['kind'];
 
 const idleFuture = fromPromise(Promise.resolve(idleResult()));
 
@@ -62,6 +66,8 @@ export class NormalScanStore {
       shownSequence: observable.ref,
       setScanState: action,
       showAnswer: action,
+      addNote: action,
+      shownOutcome: computed,
       startRequest: action,
       show: action,
     });
@@ -117,6 +123,29 @@ export class NormalScanStore {
       );
     }
     return shown;
+  }
+
+  /**
+   * Adds what the history says to the answer for the code numbered `sequence`, only while that very answer is on
+   * screen (never over a newer panel, nor once it was tapped away).
+   */
+  addNote(sequence: number, result: CheckManagerResult, note: PanelNote): boolean {
+    if (this.shownSequence !== sequence || this.scanState !== result || this.scanFailure !== null)
+      return false;
+    this.scanNote = note;
+    return true;
+  }
+
+  get shownOutcome(): ShownOutcome {
+    if (this.scanFailure !== null) return this.scanFailure.kind;
+    if (isIdleResult(this.scanState)) return 'none';
+    if (endsSession(this.scanState.value)) return 'sessionEnded';
+    return verdictOf(this.scanState.value);
+  }
+
+  /** An outcome is on screen. */
+  get showsOutcome(): boolean {
+    return this.shownOutcome !== 'none';
   }
 
   /** Shows a failure for the code numbered `sequence`; false when a newer code's outcome is on screen. */

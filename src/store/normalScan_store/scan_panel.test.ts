@@ -171,19 +171,30 @@ describe('panels beyond the verdict ranges', () => {
     });
   });
 
+  const today = new Date(2027, 0, 5, 11, 0);
   it.each([
     [
-      { kind: 'lastPassage', direction: '0', time: '10:42', gate: 'Varco Nord' } as const,
+      {
+        kind: 'lastPassage',
+        direction: 0,
+        at: Date.UTC(2027, 0, 5, 10, 42, 31),
+        gate: 'Varco Nord',
+      } as const,
       'Entrato alle 10:42 da Varco Nord',
       'Entered at 10:42 through Varco Nord',
     ],
     [
-      { kind: 'lastPassage', direction: '1', time: '09:05', gate: 'Uscita Sud' } as const,
+      { kind: 'lastPassage', direction: 1, at: Date.UTC(2027, 0, 5, 9, 5), gate: 'Uscita Sud' } as const,
       'Uscito alle 09:05 da Uscita Sud',
       'Left at 09:05 through Uscita Sud',
     ],
+    [
+      { kind: 'lastPassage', direction: 0, at: Date.UTC(2027, 0, 4, 10, 42), gate: 'Varco Nord' } as const,
+      'Entrato il 04/01 alle 10:42 da Varco Nord',
+      'Entered on 04/01 at 10:42 through Varco Nord',
+    ],
   ])('says when and where a repeat went: %o', (note, it, en) => {
-    expect([passageLine(note, italian), passageLine(note, english)]).toEqual([it, en]);
+    expect([passageLine(note, italian, today), passageLine(note, english, today)]).toEqual([it, en]);
   });
 
   it.each([
@@ -231,5 +242,19 @@ describe('result panel: what the service sent, read as it was meant', () => {
     expect(panelFor(idleResult(), { kind: 'savedOffline', auto: true }, italian, false).subtitle).toBe(
       'Verrà inviata più tardi',
     );
+  });
+});
+
+describe('the way to the login', () => {
+  it.each(['0', '100', '202', '206x', '250', '399', '400'])(
+    'is offered by no panel but the session ended: %j',
+    (value) => {
+      expect(panelFor({ value, description: 'x' }, null, italian, true).offersSignIn).toBe(false);
+    },
+  );
+
+  it('is offered by no empty panel, and not by an idle result', () => {
+    expect(panelFor(idleResult(), null, italian, true)).toMatchObject({ kind: 'none', offersSignIn: false });
+    expect(panelFor({ value: '206', description: 'x' }, null, italian, true).offersSignIn).toBe(true);
   });
 });

@@ -3,9 +3,11 @@ import type { VibrationKind } from '../../platform/haptics';
 import { serviceText } from '../../l10n/service_texts';
 import { SoundKind } from '../../utils/sound_helper';
 import { ScanPalette } from '../../utils/theme/scan_palette';
-import { FIRST_ATTEMPT_LINE } from '../reconciliation_store/lost_answer';
+import { endsSession, verdictOf } from '../../check/verdict';
 import { isIdleResult, type ScanFailure } from './normalScan_store';
-import type { PanelNote } from './repeat_lookup';
+import { timeOfDay } from './panel_lines';
+
+export { earlierLine, notedPanel, passageLine, timeOfDay } from './panel_lines';
 
 export type PanelKind =
   | 'none'
@@ -88,25 +90,6 @@ const NONE: ScanPanel = {
   direction: null,
 };
 
-const DECIMAL = /^[+-]?\d+$/;
-
-/**
- * The service's "Operatore non autorizzato": the operator's session is no longer valid there (signed out on the
- * service, or from another device). Not a verdict on the ticket: the operator has to sign in again.
- */
-export const SESSION_ENDED_VALUE = 206;
-
-/** Whether the answer says the operator's session ended on the service. */
-export function endsSession(result: CheckManagerResult): boolean {
-  return panelValue(result) === SESSION_ENDED_VALUE;
-}
-
-/** `Value` as a decimal integer, or null when it is absent or not one. */
-function panelValue(result: CheckManagerResult): number | null {
-  const text = result.value?.trim();
-  return text !== undefined && DECIMAL.test(text) ? Number(text) : null;
-}
-
 function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, code: string): ScanPanel {
   switch (failure.kind) {
     case 'noReply':
@@ -170,64 +153,63 @@ export function panelFor(
   const retry = withRetryLine ? t('Click per riprovare', 'Tap to try again') : null;
   if (failure) return failurePanel(failure, t, retry, code);
   if (isIdleResult(result)) return NONE;
-  const v = panelValue(result);
+  const verdict = verdictOf(result.value);
   const description = serviceText(result.description ?? '', t);
   const direction = exit ? t('USCITA', 'EXIT') : null;
-  if (endsSession(result)) {
-    return {
-      ...NONE,
-      kind: 'sessionEnded',
-      color: ScanPalette.panelSession,
-      band: ScanPalette.bandSession,
-      sound: SoundKind.error,
-      haptic: 'long',
-      title: t('Sessione terminata: accedi di nuovo', 'Session ended: sign in again'),
-      code,
-      offersSignIn: true,
-      icon: 'warning',
-    };
+  if (endsSession(result.value)) return sessionEndedPanel(t, code);
+  if (verdict === 'pass') {
+    const subtitle = t('Scansiona nuovo ticket', 'Scan the next ticket');
+    return { ...VERDICT_LOOKS.accepted, title: description, subtitle, code, direction };
   }
-  if (v !== null && ((v >= 100 && v <= 199) || (v >= 300 && v <= 399))) {
-    return {
-      ...NONE,
-      kind: 'accepted',
-      color: PANEL_GREEN,
-      band: ScanPalette.bandGreen,
-      sound: SoundKind.ok,
-      haptic: 'short',
-      title: description,
-      subtitle: t('Scansiona nuovo ticket', 'Scan the next ticket'),
-      code,
-      icon: 'tick',
-      direction,
-    };
-  }
-  if (v !== null && v >= 200 && v <= 299) {
-    return {
-      ...NONE,
-      kind: 'refused',
-      color: PANEL_RED,
-      band: ScanPalette.bandRed,
-      sound: SoundKind.error,
-      haptic: 'triple',
-      title: description,
-      subtitle: retry,
-      code,
-      icon: 'cross',
-      direction,
-    };
-  }
+  if (verdict === 'refusal')
+    return { ...VERDICT_LOOKS.refused, title: description, subtitle: retry, code, direction };
   const title =
     description.trim() !== '' ? description : t('Risposta non riconosciuta', 'Unrecognised answer');
-  return {
+  return { ...VERDICT_LOOKS.unrecognised, title, code, direction };
+}
+
+/** How the service's verdicts look and sound: green, red, and amber for an answer outside the ranges. */
+const VERDICT_LOOKS = {
+  accepted: {
+    ...NONE,
+    kind: 'accepted',
+    color: PANEL_GREEN,
+    band: ScanPalette.bandGreen,
+    sound: SoundKind.ok,
+    haptic: 'short',
+    icon: 'tick',
+  },
+  refused: {
+    ...NONE,
+    kind: 'refused',
+    color: PANEL_RED,
+    band: ScanPalette.bandRed,
+    sound: SoundKind.error,
+    haptic: 'triple',
+    icon: 'cross',
+  },
+  unrecognised: {
     ...NONE,
     kind: 'unrecognised',
     color: PANEL_AMBER,
     band: ScanPalette.bandAmber,
-    title,
-    code,
     icon: 'warning',
-    direction,
+  },
+} as const satisfies Record<string, ScanPanel>;
+
+/** The organiser's "operator not signed in": not a verdict on the ticket, the way to the login. */
+function sessionEndedPanel(t: Translate, code: string): ScanPanel {
+  return {
+    ...NONE,
+    kind: 'sessionEnded',
+    color: ScanPalette.panelSession,
+    band: ScanPalette.bandSession,
+    sound: SoundKind.error,
+    haptic: 'long',
+    title: t('Sessione terminata: accedi di nuovo', 'Session ended: sign in again'),
+    code,
+    offersSignIn: true,
+    icon: 'warning',
   };
 }
 
@@ -248,55 +230,6 @@ export function waitingPanel(seconds: number, t: Translate, code: string, wayOut
     offersOffline: wayOut,
     note: wayOut ? t('Tocca per non attendere', 'Tap to stop waiting') : null,
   };
-}
-
-/**
- * What the history added to an answer: "Entrato alle 10:42 da Varco Nord" (when and where a repeat's ticket last
- * went that way), or "Registrato al primo tentativo" (the repeat was this device's own lost first attempt).
- */
-export function passageLine(note: PanelNote, t: Translate): string {
-  if (note.kind === 'firstAttempt') return t(FIRST_ATTEMPT_LINE.it, FIRST_ATTEMPT_LINE.en);
-  const { time, gate } = note;
-  return note.direction === '1'
-    ? t(`Uscito alle ${time} da ${gate}`, `Left at ${time} through ${gate}`)
-    : t(`Entrato alle ${time} da ${gate}`, `Entered at ${time} through ${gate}`);
-}
-
-/** The service's verdict as the middle of a sentence: its first letter in lower case. */
-function inSentence(text: string): string {
-  return text.charAt(0).toLocaleLowerCase('it') + text.slice(1);
-}
-
-/** "Precedente: DEMO-… ingresso consentito": how a check nobody waited for any more ended. */
-export function earlierLine(
-  earlier: { code: string; result: CheckManagerResult | null },
-  t: Translate,
-): string {
-  const description = earlier.result?.description?.trim() ?? '';
-  const verdict =
-    earlier.result === null
-      ? t('nessuna risposta dal server', 'no answer from the server')
-      : description !== ''
-        ? inSentence(description)
-        : t('risposta non riconosciuta', 'unrecognised answer');
-  return t(`Precedente: ${earlier.code} ${verdict}`, `Previous: ${earlier.code} ${verdict}`);
-}
-
-/**
- * A repeat refusal that was this device's own first attempt, applied by the service while its answer was lost:
- * green with the passage's verdict and "Registrato al primo tentativo" under it.
- */
-export function reconciledPanel(verdict: string, t: Translate, code: string): ScanPanel {
-  return {
-    ...panelFor({ value: '100', description: verdict }, null, t, false, code),
-    note: t(FIRST_ATTEMPT_LINE.it, FIRST_ATTEMPT_LINE.en),
-  };
-}
-
-/** "10:42:07": the local time of day of a wall-clock instant. */
-export function timeOfDay(at: number): string {
-  const d = new Date(at);
-  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
 }
 
 /**

@@ -1,23 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { PANEL_AMBER, PANEL_GREEN, panelFor, reconciledPanel, takenHerePanel, timeOfDay } from './scan_panel';
+import { notedPanel, PANEL_AMBER, PANEL_GREEN, panelFor, takenHerePanel, timeOfDay } from './scan_panel';
 
 const english = (_it: string, en: string) => en;
 const italian = (it: string) => it;
 const AT = new Date(2024, 4, 17, 10, 42, 7, 900).getTime();
 
 describe('panels of a lost answer and of a code taken here', () => {
-  it('shows a reconciled repeat green, with the passage verdict and the first-attempt line', () => {
-    expect(reconciledPanel('Ingresso consentito', italian, 'T-1')).toMatchObject({
+  const reconciled = (verdict: string, t: (it: string, en: string) => string) =>
+    notedPanel(
+      panelFor({ value: '100', description: verdict }, null, t, false, 'T-1'),
+      { kind: 'firstAttempt', firstSentAt: AT },
+      t,
+    );
+
+  it('shows a reconciled repeat green, with the passage verdict and the first attempt’s time', () => {
+    expect(reconciled('Ingresso consentito', italian)).toMatchObject({
       kind: 'accepted',
       color: PANEL_GREEN,
       sound: 1,
       title: 'Ingresso consentito',
-      note: 'Registrato al primo tentativo',
+      note: 'Registrato al primo tentativo alle 10:42:07',
       subtitle: 'Scansiona nuovo ticket',
       code: 'T-1',
       offersRecordAnyway: false,
     });
-    expect(reconciledPanel('Uscita consentita', english, 'T-1').note).toBe('Recorded on the first attempt');
+    expect(reconciled('Uscita consentita', english).note).toBe('Recorded on the first attempt at 10:42:07');
   });
 
   it('warns amber about a code already taken here, with its time and "Registra comunque"', () => {

@@ -5,7 +5,7 @@ import { HistoryService } from '../../network/history_service';
 import { HistoryCaService } from '../../network/history_without_course_service';
 import { setLogSink } from '../../utils/log';
 import { checkValues, ScanQueue, type OfflineQueue } from './scan_queue';
-import type { ScanRecord } from './scan_state';
+import type { ScanRecord } from '../../check/scan_state';
 import { serviceHistory } from './ticket_history';
 
 const gate: User = {
@@ -34,7 +34,7 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 /** A queue whose calls are recorded; each named call fails when listed in `failing`. */
-function fakeQueue(failing: string[] = [], removed = 1) {
+function fakeQueue(failing: string[] = [], removed = 1, rows: OfflineScan[] = []) {
   const calls: string[] = [];
   const fail = (name: string) => {
     calls.push(name);
@@ -45,6 +45,7 @@ function fakeQueue(failing: string[] = [], removed = 1) {
     countOfflineScan: async () => (fail('count'), 4),
     deleteOfflineScan: async (scan: OfflineScan) => (fail(`delete ${scan.rowid}`), removed),
     releaseOfflineScan: async (rowid: number) => (fail(`release ${rowid}`), 1),
+    getOfflineScan: async () => (fail('read'), rows),
   };
   return { queue, calls };
 }
@@ -87,6 +88,31 @@ describe('ScanQueue', () => {
     await new ScanQueue(gate, queue).removeAnswered(record, 5);
     expect(calls).toEqual(['delete 5', 'release 5']);
     expect(log[0]).toBe('Late answer for T-1: its queued copy not removed: delete 5 locked');
+  });
+
+  it('finds a code still queued in its direction, with its local time of taking; reads no empty queue twice', async () => {
+    const queued = (over: Partial<OfflineScan>): OfflineScan => ({
+      idManifestazione: 3,
+      codice: 'T-1',
+      idUtilizzatore: '7',
+      dataOra: '2024-05-17 09:41:07.123',
+      idCorso: 12,
+      ckExit: '0',
+      ...over,
+    });
+    const { queue, calls } = fakeQueue([], 1, [queued({ ckExit: '1' }), queued({ idCorso: 0 }), queued({})]);
+    const scans = new ScanQueue(gate, queue);
+    expect(await scans.queuedTakingOf(record)).toBeNull(); // nothing known to wait: not read
+    await scans.learnWhetherRowsWait();
+    expect(await scans.queuedTakingOf(record)).toBe(record.takenOn.getTime());
+    expect(await scans.queuedTakingOf({ ...record, code: 'T-2' })).toBeNull();
+    const empty = fakeQueue();
+    const none = new ScanQueue(gate, empty.queue);
+    await none.add(record, false);
+    expect(await none.queuedTakingOf(record)).toBeNull();
+    expect(await none.queuedTakingOf(record)).toBeNull();
+    expect(empty.calls).toEqual(['add', 'read']);
+    expect(calls).toEqual(['count', 'read', 'read']);
   });
 
   it('logs a release that fails instead of failing the check', async () => {

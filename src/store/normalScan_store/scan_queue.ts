@@ -2,7 +2,8 @@ import type { DatabaseHelper } from '../../db/database_helper';
 import { formatDataOra, type OfflineScan } from '../../model/scan_offline';
 import { chosenCourseId, type User } from '../../model/user';
 import { debugLog, errorText } from '../../utils/log';
-import type { ScanRecord } from './scan_state';
+import { serviceTime } from '../../check/service_dates';
+import type { ScanRecord } from '../../check/scan_state';
 
 /**
  * The offline queue as a check uses it (`DatabaseHelper.instance` in the app): a row is written held while the
@@ -10,7 +11,7 @@ import type { ScanRecord } from './scan_state';
  */
 export type OfflineQueue = Pick<
   DatabaseHelper,
-  'addOfflineScan' | 'countOfflineScan' | 'deleteOfflineScan' | 'releaseOfflineScan'
+  'addOfflineScan' | 'countOfflineScan' | 'deleteOfflineScan' | 'releaseOfflineScan' | 'getOfflineScan'
 >;
 
 /** The values of a check, from the user the screen was opened with. */
@@ -38,14 +39,47 @@ export function queueRow(user: User, record: ScanRecord): OfflineScan {
 
 /** The offline queue of one screen's operator: writes, counts, removes and releases the rows of its scans. */
 export class ScanQueue {
+  /**
+   * Whether the queue may hold rows: counted when the screen opens, yes once a row is written, no once it was
+   * read empty. So an online check reads the queue only on a device that has queued scans.
+   */
+  mayHoldRows = false;
+
   constructor(
     private readonly user: User,
     private readonly queue: OfflineQueue,
   ) {}
 
+  /** Counts the queue once, as the screen opens: an online check then knows whether to look in it. */
+  async learnWhetherRowsWait(): Promise<void> {
+    if (((await this.count()) ?? 0) > 0) this.mayHoldRows = true;
+  }
+
   /** Writes the scan's row (`hold`: no upload sends it yet); resolves with its rowid. */
   add(record: ScanRecord, hold: boolean): Promise<number> {
+    this.mayHoldRows = true;
     return this.queue.addOfflineScan(queueRow(this.user, record), hold);
+  }
+
+  /**
+   * The local time (wall-clock milliseconds) at which this code was taken in this direction and queued here, when
+   * its row is still waiting for the upload; null otherwise.
+   */
+  async queuedTakingOf(record: ScanRecord): Promise<number | null> {
+    if (!this.mayHoldRows) return null;
+    const rows = await this.queue.getOfflineScan();
+    if (rows.length === 0) this.mayHoldRows = false;
+    const wanted = queueRow(this.user, record);
+    const row = rows.find(
+      (r) =>
+        r.codice === wanted.codice &&
+        r.ckExit === wanted.ckExit &&
+        r.idManifestazione === wanted.idManifestazione &&
+        r.idCorso === wanted.idCorso,
+    );
+    const at = row === undefined ? null : serviceTime(row.dataOra);
+    // `dataOra` is local time: read as UTC, then moved by the zone's offset at that moment
+    return at === null ? null : at + new Date(at).getTimezoneOffset() * 60_000;
   }
 
   /** The number of queued scans; null when they cannot be counted. */

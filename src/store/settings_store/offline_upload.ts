@@ -3,9 +3,12 @@ import type { OfflineScan } from '../../model/scan_offline';
 import { NoReplyError } from '../../network/errors';
 import { SEND_OFFLINE_ERROR, SendOfflineService } from '../../network/send_code_offline_service';
 import { requestHistoryRows, serviceHistory } from '../normalScan_store/ticket_history';
-import { reconcileQueuedScan } from '../reconciliation_store/lost_answer';
-import { reconcileRepeat } from '../reconciliation_store/reconcile_repeat';
-import { deviceAttempts, type UnansweredAttempts } from '../reconciliation_store/unanswered_attempts';
+import { directionOf } from '../../check/direction';
+import { reconcileQueuedScan } from '../../check/lost_answer';
+import { deviceLostTakings, type LostTakings } from '../../check/lost_takings';
+import { reconcileRepeat } from '../../check/reconcile_repeat';
+import { sameSecond, serviceTime } from '../../check/service_dates';
+import { verdictOf } from '../../check/verdict';
 
 /**
  * What became of one queued scan: taken by the service, answered with a refusal (a code of 200 to 299: it leaves
@@ -128,10 +131,7 @@ function sendQueuedScan(scan: OfflineScan, service = new SendOfflineService()): 
 
 /** A SendOffline answer that refuses the scan: a code of 200 to 299, as for a ticket check. */
 export function isRefusal(answer: string): boolean {
-  const trimmed = answer.trim();
-  if (!/^\d+$/.test(trimmed)) return false;
-  const code = Number(trimmed);
-  return code >= 200 && code <= 299;
+  return verdictOf(answer) === 'refusal';
 }
 
 /**
@@ -141,8 +141,13 @@ export function isRefusal(answer: string): boolean {
 async function describeRefusal(scan: OfflineScan): Promise<string | undefined> {
   try {
     const rows = await requestHistoryRows(serviceHistory(), scan.idManifestazione, scan.idCorso, scan.codice);
-    const at = scan.dataOra.slice(0, 19);
-    const row = rows.filter((r) => r.date.slice(0, 19) === at).pop();
+    const at = serviceTime(scan.dataOra);
+    const row = rows
+      .filter((r) => {
+        const rowAt = serviceTime(r.date);
+        return at !== null && rowAt !== null && sameSecond(rowAt, at);
+      })
+      .pop();
     return row?.description;
   } catch {
     return undefined;
@@ -150,15 +155,19 @@ async function describeRefusal(scan: OfflineScan): Promise<string | undefined> {
 }
 
 /**
- * A refused queued scan put to the reconciliation of lost answers (`reconcileRepeat`), with the gate of the
- * operator signed in now and this device's record of unanswered checks.
+ * Whether a refused queued scan is the very taking whose check got no answer, applied by the service while its
+ * answer was lost: the history must show this gate's passage inside that taking's own window (`reconcileQueuedScan`).
+ * A scan this device never checked, or whose wait it no longer knows (a restart), is refused as answered.
  */
 export async function queuedFirstAttempt(
   scan: OfflineScan,
   answer: string,
-  attempts: UnansweredAttempts = deviceAttempts,
+  takings: LostTakings = deviceLostTakings,
   gateOf: () => Promise<string | undefined> = async () => (await DatabaseHelper.instance.getUser()).gateName,
 ): Promise<boolean> {
+  const direction = directionOf(scan.ckExit);
+  const waitMs = takings.waitOf(scan.codice, direction, scan.dataOra);
+  if (waitMs === null) return false;
   let gate: string | undefined;
   try {
     gate = await gateOf();
@@ -166,17 +175,8 @@ export async function queuedFirstAttempt(
     gate = undefined; // nobody signed in: no gate to compare with, the refusal stands
   }
   const verdict = await reconcileRepeat(
-    {
-      manifestationId: scan.idManifestazione,
-      courseId: scan.idCorso,
-      code: scan.codice,
-      direction: scan.ckExit === '1' ? 1 : 0,
-      refusal: answer,
-      gate,
-    },
-    attempts,
-    (manifestationId, courseId, code) =>
-      requestHistoryRows(serviceHistory(), manifestationId, courseId, code),
+    { code: scan.codice, direction, refusal: answer, gate, windowMs: waitMs },
+    () => requestHistoryRows(serviceHistory(), scan.idManifestazione, scan.idCorso, scan.codice),
     reconcileQueuedScan,
   );
   return verdict.reconciled;

@@ -326,10 +326,10 @@ describe('uploadQueue: what each scan is told and counted as', () => {
     ['0xFA', false],
     ['2.5e2', false],
     ['25e1', false],
-    ['+250', false],
+    ['+250', true], // read as a decimal integer, as a check's answer is
     ['250 OK', false],
     ['x250', false],
-  ])('a SendOffline answer %j is no refusal: only digits are', (answer, refused) => {
+  ])('a SendOffline answer %j is no refusal: only a decimal integer in 200–299 is', (answer, refused) => {
     expect(isRefusal(answer)).toBe(refused);
   });
 

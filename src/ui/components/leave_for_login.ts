@@ -1,7 +1,8 @@
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
 import { useProvider } from '../../provider/providers';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
-import { deviceAttempts } from '../../store/reconciliation_store/unanswered_attempts';
+import { deviceAttempts } from '../../check/unanswered_attempts';
+import { lateRefusals } from '../../store/late_refusal_store/late_refusal_store';
 import { useNavigator } from '../navigation/navigator_view';
 import { routeElement } from '../navigation/routes';
 
@@ -17,6 +18,7 @@ export function useLeaveForLogin(): () => void {
     offline.offlineMode = false;
     autoOffline.reset();
     deviceAttempts.clear(); // the next operator's checks owe nothing to this one's
+    lateRefusals.clear();
     navigator.resetTo(routeElement('/'));
   };
 }

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsIt, LocalizationsContext } from '../../l10n/app_localizations';
-import { reconciledPanel, takenHerePanel } from '../../store/normalScan_store/scan_panel';
+import { notedPanel, panelFor, takenHerePanel } from '../../store/normalScan_store/scan_panel';
 import { ResultPanel } from './result_panel';
 
 afterEach(cleanup);
@@ -44,11 +44,17 @@ describe('ResultPanel', () => {
   });
 
   it('shows the first-attempt line under the verdict of a reconciled check', () => {
-    show(reconciledPanel('Ingresso consentito', italian, 'T-1'));
+    show(
+      notedPanel(
+        panelFor({ value: '100', description: 'Ingresso consentito' }, null, italian, false, 'T-1'),
+        { kind: 'firstAttempt', firstSentAt: new Date(2024, 4, 17, 10, 42, 7).getTime() },
+        italian,
+      ),
+    );
     const band = screen.getByTestId('result-band');
     expect([...band.children].map((c) => c.textContent).filter((text) => text !== '')).toEqual([
       'Ingresso consentito',
-      'Registrato al primo tentativo',
+      'Registrato al primo tentativo alle 10:42:07',
       'Scansiona nuovo ticket',
       'T-1',
     ]);

@@ -10,6 +10,7 @@ import {
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { directionOf } from '../../check/direction';
 import { useTr } from '../../l10n/app_localizations';
 import {
   WAITING_AFTER_MS,
@@ -19,7 +20,7 @@ import {
 import {
   earlierLine,
   panelFor,
-  passageLine,
+  notedPanel,
   waitingPanel,
   type PanelIcon as PanelIconName,
   type ScanPanel,
@@ -28,6 +29,7 @@ import {
 import { signOutHere } from '../../store/settings_store/sign_out';
 import { displayCode } from '../../utils/code_display';
 import { argbToCss } from '../../utils/theme/custom_theme';
+import { ScanPalette } from '../../utils/theme/scan_palette';
 import { useLeaveForLogin } from './leave_for_login';
 import './result_panel.css';
 
@@ -296,7 +298,7 @@ function useTakenDirections(pipeline: CheckPipeline): ReadonlyMap<number, number
         () => [...pipeline.scans.values()],
         (scans) => {
           for (const scan of scans) {
-            if (!taken.has(scan.sequence)) taken.set(scan.sequence, Number(scan.direction));
+            if (!taken.has(scan.sequence)) taken.set(scan.sequence, directionOf(scan.direction));
           }
           // only the latest few can still come on screen
           for (const sequence of taken.keys()) if (taken.size > 32) taken.delete(sequence);
@@ -308,7 +310,29 @@ function useTakenDirections(pipeline: CheckPipeline): ReadonlyMap<number, number
   return taken;
 }
 
-const EXIT = 1;
+/** How many of a code's last characters the short "Salvata offline" line shows. */
+const QUEUED_CODE_TAIL = 6;
+
+/** Offline: each code queued gets a short line, "Salvata offline" and the code's end; the camera goes on. */
+const QueuedLine = observer(function QueuedLine({ pipeline }: { pipeline: CheckPipeline }) {
+  const t = useTr();
+  const line = pipeline.queuedLine;
+  if (line === null) return null;
+  const tail = line.code.length > QUEUED_CODE_TAIL ? '…' + line.code.slice(-QUEUED_CODE_TAIL) : line.code;
+  return (
+    <div
+      className="queued-line"
+      role="status"
+      data-testid="queued-line"
+      key={line.sequence}
+      style={{ background: argbToCss(ScanPalette.bandSaved) }}
+    >
+      <IonIcon className="queued-line__icon" icon={cloudUploadOutline} aria-hidden="true" />
+      <span>{t('Salvata offline', 'Saved offline')}</span>
+      <span className="queued-line__code">{tail}</span>
+    </div>
+  );
+});
 
 /**
  * Everything a check draws over the scanning area: the progress indicator while a code is in check (after a
@@ -326,12 +350,11 @@ export const ScanLayer = observer(function ScanLayer({
   const signInAgain = useSignInAgain(pipeline);
   const directions = useTakenDirections(pipeline);
   const { scanState, scanFailure, scanCode, shownSequence, scanNote } = pipeline.scanStore;
-  const exit = (directions.get(shownSequence) ?? pipeline.direction) === EXIT;
+  const exit = (directions.get(shownSequence) ?? pipeline.direction) === 1;
   const verdict = panelFor(scanState, scanFailure, t, withRetryLine, scanCode, exit);
   const earlier = pipeline.earlier;
   const panel: ScanPanel = {
-    ...verdict,
-    note: scanNote !== null ? passageLine(scanNote, t) : verdict.note,
+    ...notedPanel(verdict, scanNote, t),
     earlier: earlier !== null ? earlierLine(earlier, t) : null,
   };
   const shown = panel.kind !== 'none';
@@ -355,6 +378,7 @@ export const ScanLayer = observer(function ScanLayer({
   return (
     <>
       <Announcer text={announced.text} version={announced.version} />
+      <QueuedLine pipeline={pipeline} />
       {shown && (
         <ResultPanel
           panel={panel}

@@ -1,4 +1,4 @@
-import type { CheckManagerResult } from '../../model/check_manager_model';
+import type { CheckManagerResult } from '../model/check_manager_model';
 
 /**
  * What one taken code goes through on a ticket-check screen, as plain data: its state, the events that move it
@@ -15,6 +15,7 @@ import type { CheckManagerResult } from '../../model/check_manager_model';
  *     │                                                          (told on the next panel, never shown as one)
  *     ├─queue (offline mode, or automatic offline active)─▶ queuing (manual | automatic)
  *     └─seenHere (queued here, or let through here, already)─▶ taken here ─queue ("Registra comunque")─▶ queuing
+ *                                                     (online, a code still queued here: ─check─▶ checking)
  *   queuing ─written─▶ queued | held        queuing ─notWritten─▶ not saved
  *   held ─answer─▶ answered (the queued copy goes)   held ─fail─▶ queued (the copy is released)
  *   queued ─uploaded─▶ uploaded | refused
@@ -126,6 +127,24 @@ function written(state: Extract<ScanState, { kind: 'queuing' }>, rowid: number, 
   return step({ kind: 'held', rowid, at: now });
 }
 
+/** The moves of a scan whose check is open and awaited. */
+function fromChecking(
+  state: Extract<ScanState, { kind: 'checking' }>,
+  event: CheckEvent,
+  now: number,
+): ScanStep | null {
+  if (event.type === 'answer') return step({ kind: 'answered', at: now });
+  if (event.type === 'lookUp') return step({ kind: 'lookingUp', since: state.since });
+  if (event.type === 'stopWaiting') return step({ kind: 'inBackground', since: state.since });
+  if (event.type === 'saveOffline') return queuing('saveOffline', state.since, 'openCheck');
+  if (event.type === 'noAnswerInTime') return queuing('automatic', state.since, 'openCheck');
+  if (event.type === 'fail') {
+    if (event.autoOffline) return queuing('automatic', state.since, 'failedCheck');
+    return step({ kind: 'noAnswer', at: now, error: event.error });
+  }
+  return null;
+}
+
 /** The next state of a scan and what to do for it; null when the event does not apply in this state. */
 export function advance(state: ScanState, event: CheckEvent, now: number): ScanStep | null {
   switch (state.kind) {
@@ -135,18 +154,11 @@ export function advance(state: ScanState, event: CheckEvent, now: number): ScanS
       if (event.type === 'seenHere') return step({ kind: 'takenHere', by: event.by, takenAt: event.takenAt });
       return null;
     case 'takenHere':
-      return event.type === 'queue' ? queuing(state.by, now, 'taken') : null;
+      if (event.type === 'queue') return queuing(state.by, now, 'taken');
+      // online, a code still in this device's queue: "Registra comunque" checks it
+      return event.type === 'check' ? step({ kind: 'checking', since: now }) : null;
     case 'checking':
-      if (event.type === 'answer') return step({ kind: 'answered', at: now });
-      if (event.type === 'lookUp') return step({ kind: 'lookingUp', since: state.since });
-      if (event.type === 'stopWaiting') return step({ kind: 'inBackground', since: state.since });
-      if (event.type === 'saveOffline') return queuing('saveOffline', state.since, 'openCheck');
-      if (event.type === 'noAnswerInTime') return queuing('automatic', state.since, 'openCheck');
-      if (event.type === 'fail') {
-        if (event.autoOffline) return queuing('automatic', state.since, 'failedCheck');
-        return step({ kind: 'noAnswer', at: now, error: event.error });
-      }
-      return null;
+      return fromChecking(state, event, now);
     case 'lookingUp':
       if (event.type === 'answer') return step({ kind: 'answered', at: now });
       if (event.type === 'stopWaiting') return step({ kind: 'inBackground', since: state.since });

@@ -173,6 +173,13 @@ describe('advance', () => {
       [{ do: 'writeRow', hold: true }, { do: 'noteNoAnswer' }],
     ],
     [
+      'online, a code still queued here, "Registra comunque": it is checked',
+      { kind: 'takenHere', by: 'manual', takenAt: 42 },
+      { type: 'check' },
+      { kind: 'checking', since: NOW },
+      [],
+    ],
+    [
       'offline, taken here already: nothing is written, the operator is asked',
       taken,
       { type: 'seenHere', by: 'automatic', takenAt: 42 },
@@ -201,9 +208,9 @@ describe('advance', () => {
     ['stopping the wait for an answered scan', { kind: 'answered', at: 1 }, { type: 'stopWaiting' }],
     ['stopping the wait for a queued scan', queuing(), { type: 'stopWaiting' }],
     [
-      'a check of a code taken here already',
+      'an answer to a code taken here already (nothing was sent)',
       { kind: 'takenHere', by: 'manual', takenAt: 1 },
-      { type: 'check' },
+      answer,
     ],
     ['an answer to a queued scan that was never held', queuing({ hold: false }), answer],
     ['a late answer after the retry panel', noAnswer, answer],

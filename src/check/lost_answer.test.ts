@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { History } from '../../model/history_model';
-import { reconcileLostAnswer, reconcileQueuedScan, serviceTime, type LostAnswerInput } from './lost_answer';
+import type { History } from '../model/history_model';
+import { reconcileLostAnswer, reconcileQueuedScan, type LostAnswerInput } from './lost_answer';
+import { serviceTime } from './service_dates';
 
 const NORD = 'Varco Nord';
 const SUD = 'Varco Sud';
@@ -22,9 +23,11 @@ const input = (over: Partial<LostAnswerInput>): LostAnswerInput => ({
   refusal: '202',
   direction: 0,
   gate: NORD,
-  sinceFirstAttemptMs: 6000,
+  windowMs: 6000,
   rows: [row('202', '10:00:06'), row('100', '10:00:00')],
   ...over,
+  // the stand-in's declared repeat refusals, unless the case says otherwise
+  repeatCode: 'repeatCode' in over ? over.repeatCode : (over.direction ?? 0) === 1 ? 204 : 202,
 });
 
 describe('reconcileLostAnswer', () => {
@@ -47,7 +50,7 @@ describe('reconcileLostAnswer', () => {
     ],
     [
       'the retry in the same second as the first attempt (newest first, as the stand-in lists)',
-      { rows: [row('202', '10:00:00'), row('100', '10:00:00')], sinceFirstAttemptMs: 400 },
+      { rows: [row('202', '10:00:00'), row('100', '10:00:00')], windowMs: 400 },
       'Ingresso consentito',
     ],
     [
@@ -71,7 +74,7 @@ describe('reconcileLostAnswer', () => {
     ],
     [
       'a few unanswered attempts before the refusal: the first one counts',
-      { sinceFirstAttemptMs: 40000, rows: [row('202', '10:00:40'), row('100', '10:00:00')] },
+      { windowMs: 40000, rows: [row('202', '10:00:40'), row('100', '10:00:00')] },
       'Ingresso consentito',
     ],
   ])('reconciled: %s', (_, over, verdict) => {
@@ -95,12 +98,12 @@ describe('reconcileLostAnswer', () => {
       { rows: [row('202', '10:00:09'), row('100', '10:00:00')] },
       'passage too old',
     ],
-    ['no earlier unanswered attempt on this device', { sinceFirstAttemptMs: null }, 'no unanswered attempt'],
     [
-      'the unanswered attempt is more than 10 minutes old',
-      { sinceFirstAttemptMs: 10 * 60 * 1000 + 1 },
-      'attempt too old',
+      'a check hung 30 s, retried 5 s after it was cut, timed from the cut instead of its sending',
+      { windowMs: 5000, rows: [row('202', '10:00:35'), row('100', '10:00:00')] },
+      'passage too old',
     ],
+    ['a build that declares no repeat refusal', { repeatCode: undefined }, 'not a repeat'],
     ['a refusal that is no repeat (unknown ticket)', { refusal: '201' }, 'not a repeat'],
     ['"already inside" on an exit is no repeat of an exit', { refusal: '202', direction: 1 }, 'not a repeat'],
     [
@@ -139,14 +142,14 @@ describe('reconcileLostAnswer', () => {
     expect(reconcileLostAnswer(input(over))).toEqual({ reconciled: false, reason });
   });
 
-  it('keeps anti-passback: a second person a minute later, whose device had no unanswered attempt, is refused', () => {
-    const rows = [row('202', '10:01:00'), row('202', '10:00:06'), row('100', '10:00:00')];
-    expect(reconcileLostAnswer(input({ rows, sinceFirstAttemptMs: null })).reconciled).toBe(false);
+  it('times the window from the sending of the first attempt: hung 30 s, retried 5 s after the cut, it is reconciled', () => {
+    const rows = [row('202', '10:00:35'), row('100', '10:00:00')];
+    expect(reconcileLostAnswer(input({ rows, windowMs: 35_000 })).reconciled).toBe(true);
   });
 
   it('keeps anti-passback: a second person whose own first attempt was refused and lost is refused again', () => {
     const rows = [row('202', '10:30:06'), row('202', '10:30:01'), row('100', '10:00:00')];
-    expect(reconcileLostAnswer(input({ rows, sinceFirstAttemptMs: 5000 }))).toEqual({
+    expect(reconcileLostAnswer(input({ rows, windowMs: 5000 }))).toEqual({
       reconciled: false,
       reason: 'passage too old',
     });
@@ -170,7 +173,7 @@ describe('serviceTime', () => {
 describe('reconcileQueuedScan: a queued scan refused at upload, its refusal dated at its taking', () => {
   // taken at 10:00:00 (the device's clock), its check applied at 10:00:00.4 and lost, uploaded 30 s later
   const queuedInput = (over: Partial<LostAnswerInput>): LostAnswerInput =>
-    input({ sinceFirstAttemptMs: 30_000, rows: [row('100', '10:00:01'), row('202', '10:00:00')], ...over });
+    input({ windowMs: 30_000, rows: [row('100', '10:00:01'), row('202', '10:00:00')], ...over });
   it.each<[string, Partial<LostAnswerInput>, boolean]>([
     ['the lost entry at this gate, just after the taking', {}, true],
     [
@@ -189,7 +192,21 @@ describe('reconcileQueuedScan: a queued scan refused at upload, its refusal date
       { rows: [row('100', '10:01:00'), row('202', '10:00:00')] },
       false,
     ],
-    ['no earlier unanswered attempt', { sinceFirstAttemptMs: null }, false],
+    [
+      'a second visitor let in at another handheld of the account 30 s later: outside the wait',
+      { windowMs: 3500, rows: [row('100', '10:00:30'), row('202', '10:00:00')] },
+      false,
+    ],
+    [
+      'the wait ended 2 s before the passage: inside the slack',
+      { windowMs: 3000, rows: [row('100', '10:00:05'), row('202', '10:00:00')] },
+      true,
+    ],
+    [
+      '3 s after the wait ended: outside',
+      { windowMs: 3000, rows: [row('100', '10:00:06'), row('202', '10:00:00')] },
+      false,
+    ],
     [
       'an exit refused as not inside, let out here after the taking',
       { direction: 1, refusal: '204', rows: [row('300', '10:00:02'), row('204', '10:00:00')] },

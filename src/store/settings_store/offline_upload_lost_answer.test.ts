@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setUpAppService } from '../../../test/app_service';
+import { LostTakings } from '../../check/lost_takings';
+import { DatabaseHelper } from '../../db/database_helper';
+import { memoryDriverFactory } from '../../db/node_driver';
+import { formatDataOra, type OfflineScan } from '../../model/scan_offline';
+import type { User } from '../../model/user';
+import { ScanManagerService } from '../../network/scan_manager_service';
+import { queuedFirstAttempt, uploadQueue } from './offline_upload';
+
+// The queued copy of a taking whose check had no answer, uploaded to the stand-in: it is that taking, so only a
+// passage inside its own wait counts as its own. Two handhelds of one account at one gate name.
+
+const CODE = 'DEMO-FIERA-0001';
+const standIn = setUpAppService();
+let gate: User;
+beforeEach(async () => {
+  DatabaseHelper.useDriverFactory(memoryDriverFactory);
+  await DatabaseHelper.instance.open();
+  gate = { ...(await standIn.signIn('gate@demo.test')), courseId: 0 };
+  await DatabaseHelper.instance.add(gate);
+});
+
+const check = () =>
+  new ScanManagerService().requestCheckManager(String(gate.manifestationId), CODE, String(gate.id), '0', '0');
+
+async function queueCopy(takenOn: Date): Promise<OfflineScan> {
+  const scan: OfflineScan = {
+    idManifestazione: gate.manifestationId!,
+    codice: CODE,
+    idUtilizzatore: String(gate.id),
+    dataOra: formatDataOra(takenOn),
+    idCorso: 0,
+    ckExit: '0',
+  };
+  await DatabaseHelper.instance.addOfflineScan(scan);
+  return scan;
+}
+
+describe('the upload of a queued copy whose own check had no answer', () => {
+  it('another handheld let a second visitor in on the ticket later: the copy is listed refused', async () => {
+    const takings = new LostTakings();
+    const scan = await queueCopy(new Date(Date.now() - 30_000)); // "Salva offline" after a 3.5 s wait, 30 s ago
+    takings.note(CODE, 0, scan.dataOra, 3500);
+    expect((await check()).value).toBe('100'); // the other handheld, same account, same gate name, now
+    const summary = await uploadQueue({
+      firstAttempt: (s, answer) => queuedFirstAttempt(s, answer, takings),
+    });
+    expect(summary).toMatchObject({ sent: 0, notSent: 0 });
+    expect(summary.refused).toHaveLength(1);
+    expect(summary.refused[0]).toMatchObject({ answer: '202', description: 'Biglietto già entrato' });
+  });
+
+  it('the service applied the taking itself while its answer was lost: the copy counts as sent', async () => {
+    const takings = new LostTakings();
+    const takenOn = new Date();
+    expect((await check()).value).toBe('100'); // applied; the answer never reached the device
+    const scan = await queueCopy(takenOn);
+    takings.note(CODE, 0, scan.dataOra, 3500);
+    const summary = await uploadQueue({
+      firstAttempt: (s, answer) => queuedFirstAttempt(s, answer, takings),
+    });
+    expect(summary).toMatchObject({ sent: 1, refused: [] });
+  });
+
+  it('a copy this device never checked (offline mode) is refused as answered, with no history read', async () => {
+    expect((await check()).value).toBe('100');
+    const scan = await queueCopy(new Date());
+    expect(await queuedFirstAttempt(scan, '202', new LostTakings(), async () => gate.gateName)).toBe(false);
+  });
+});
