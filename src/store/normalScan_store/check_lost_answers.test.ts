@@ -62,6 +62,8 @@ function rig(screen: ScanScreenKind = 'zebra', offline = { on: false }) {
     return rows;
   };
   const clock = { now: 0 };
+  // a device's steady clock counts from the page's start, never from the first check
+  const steady = () => STEADY_START + clock.now;
   const wallStart = new Date(2027, 0, 5, 10, 0, 0).getTime();
   const played: string[] = [];
   const player: SoundPlayer = { setSource: async (s) => void played.push(s), play: async () => undefined };
@@ -76,11 +78,11 @@ function rig(screen: ScanScreenKind = 'zebra', offline = { on: false }) {
     verdictPlayer: player,
     scanStore: new NormalScanStore(service),
     peopleStore: new InfoCurrentPeopleBoxStore(service),
-    clock: () => clock.now,
+    clock: steady,
     now: () => new Date(wallStart + clock.now),
     vibrate: (kind) => vibrations.push(kind),
     timings: { record: () => undefined },
-    attempts: new UnansweredAttempts(() => clock.now),
+    attempts: new UnansweredAttempts(steady),
     lostTakings,
     lateRefusals,
     history: {
@@ -114,6 +116,7 @@ function rig(screen: ScanScreenKind = 'zebra', offline = { on: false }) {
   };
 }
 
+const STEADY_START = 987_654;
 const stops: (() => void)[] = [];
 beforeEach(async () => {
   stops.length = 0;
