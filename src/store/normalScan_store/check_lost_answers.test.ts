@@ -151,6 +151,24 @@ describe('a lost answer and its retry', () => {
     expect(checks).toHaveLength(2);
   });
 
+  it('a retry whose history is still read when the next code is taken: its refusal comes on the red band', async () => {
+    rows = [row('202', '10:00:35', 'Biglietto già entrato')]; // no passage of this device's attempt
+    let release = () => undefined as void;
+    historyHeld = new Promise<void>((done) => (release = done));
+    const { pipeline, clock, answer, historyCalls, lateRefusals } = rig();
+    pipeline.take('L-9');
+    clock.now = 30_000;
+    await answer(0, lost());
+    pipeline.reset();
+    clock.now = 35_000;
+    pipeline.take('L-9');
+    await answer(1, REPEAT);
+    await vi.waitFor(() => expect(historyCalls).toEqual(['L-9']));
+    pipeline.take('M-1'); // the next visitor, while the history of L-9 is read
+    release();
+    await vi.waitFor(() => expect(lateRefusals.refusals).toMatchObject([{ code: 'L-9' }]));
+  });
+
   it('a wait tapped away at 3.5 s, the answer lost, retried at once: the same green', async () => {
     rows = [row('202', '10:00:04', 'Biglietto già entrato'), row('100', '10:00:00')];
     const { pipeline, clock, panel, answer } = rig();
