@@ -687,6 +687,15 @@ describe('ways out of a wait', () => {
     });
   });
 
+  it('after a tap on the waiting panel the camera checks the ticket still in view again at once', async () => {
+    const { service, pipeline } = setup('camera');
+    pipeline.onDetection('W-3');
+    pipeline.stopWaiting(); // nothing admitted it: no pause on the same ticket
+    pipeline.onDetection('W-3');
+    await settle();
+    expect(service.checks.map((c) => c.args[1])).toEqual(['W-3', 'W-3']);
+  });
+
   it('a check in the background that gets no answer is told as such, and leaves nothing to save', async () => {
     const { service, pipeline, panel } = setup('zebra');
     pipeline.take('W-3');
