@@ -12,7 +12,12 @@ const reliability = [
 /** The quick tests: `npm run test:unit`, and the only ones the mutation run (vitest.mutation.config.ts) uses. */
 export const unitTests = {
   name: 'unit',
-  include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,js}', 'test/**/*.test.{ts,tsx}'],
+  include: [
+    'src/**/*.test.{ts,tsx}',
+    'server/**/*.test.{ts,js}',
+    'test/**/*.test.{ts,tsx}',
+    'scripts/**/*.test.ts',
+  ],
   exclude: reliability,
 };
 

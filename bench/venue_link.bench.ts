@@ -1,8 +1,9 @@
 // The gate over a venue's network: two hosts in network namespaces made here (Chromium; the stand-in serving the
 // build) joined by a vde hub and wirefilter, shaped as 100 ms ± 5 ms, then the same with 2 % loss, then 300 ms
 // (bench/lib/venue_net.ts). On each: a ping for the round trip, a first and a second visit (first screen, ready to
-// start offline, requests over the link), then 200 wedge scans on the Zebra screen at a busy lane's pace and a few
-// more each after 6 s of quiet (bench/lib/venue_link_run.ts, run inside the stand-in's namespace).
+// start offline, requests over the link), then 200 wedge scans on the Zebra screen at a busy lane's pace, 30 % of
+// them tickets already in (refused as repeats, a figure of their own), and a few more each after 6 s of quiet
+// (bench/lib/venue_link_run.ts, run inside the stand-in's namespace).
 //
 // Needs root and Debian's vde-switch, vde-wirefilter, nftables and iputils-ping; says what is missing and skips
 // otherwise. Everything it made (namespaces with their devices, processes, temporary folders) is removed at the

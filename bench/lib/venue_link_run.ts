@@ -16,17 +16,10 @@ import { setLogSink } from '../../src/utils/log';
 import { appDist } from './app_dist';
 import { BENCH_COURSE, entryCheckEnvelope, makeTickets } from './gate_page';
 import { installProbe, type FirstScreen } from './page_probe';
-import { atMost, type Figure } from './report';
-import { median, summarize, type Summary } from './stats';
-import {
-  GATE_NS,
-  pingService,
-  SERVICE_ADDRESS,
-  shapeLink,
-  stopShaping,
-  type LinkShape,
-  type PingResult,
-} from './venue_net';
+import { figuresOf, minusRtt, type LinkRun, type ScanSample, type Visit } from './venue_link_figures';
+import { IN_PAGE } from './venue_page';
+import { freshNeeded, planScans } from './venue_scans';
+import { GATE_NS, pingService, SERVICE_ADDRESS, shapeLink, stopShaping, type LinkShape } from './venue_net';
 
 const LINKS: readonly LinkShape[] = [
   { name: '100 ms ± 5', rttMs: 100, jitterMs: 5, lossPercent: 0 },
@@ -47,118 +40,12 @@ const BUDGETED_LINK = LINKS[0].name;
 /** First and second visits per link; the median counts. */
 const VISITS = Number(process.env.BENCH_VISITS ?? 3);
 
-interface ScanSample {
-  code: string;
-  /** Scan event to the verdict painted (the app's marks). */
-  paintedMs: number | null;
-  panel: string | null;
-  /** The check's request opened a new connection. */
-  newConnection: boolean;
-  /** The check's request on the wire: sent to the last answer byte (resource timing). */
-  requestMs: number | null;
-}
-
-declare global {
-  interface Window {
-    __venue: {
-      scan(code: string, timeoutMs: number): Promise<ScanSample>;
-      bare(url: string, body: string): Promise<number>;
-    };
-    __offlineReady?: Promise<number | null>;
-  }
-}
-
-// Runs in the page, installed before the app's code. Kept as source text (see bench/lib/in_page.ts).
-const IN_PAGE = `(() => {
-  const top = () => document.querySelector('.app-screen:not([hidden])');
-  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-  const key = (k) =>
-    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, composed: true, cancelable: true }));
-  const lastMark = (name) => {
-    const all = performance.getEntriesByName(name, 'mark');
-    return all.length ? all[all.length - 1].startTime : undefined;
-  };
-  const until = async (test, timeoutMs) => {
-    const end = performance.now() + timeoutMs;
-    for (;;) {
-      const value = test();
-      if (value !== undefined && value !== null && value !== false) return value;
-      if (performance.now() > end) return undefined;
-      await sleep(1);
-    }
-  };
-  const panel = () => top() && top().querySelector('[data-testid="result-panel"]');
-  performance.setResourceTimingBufferSize(10000);
-  let floorSpot;
-  window.__venue = {
-    // The same kind of check without the app: fetch, read the answer, change one visible character, the next frame.
-    async bare(url, body) {
-      if (!floorSpot) {
-        floorSpot = document.createElement('div');
-        floorSpot.style.cssText = 'position:fixed;left:0;bottom:0;font-size:8px;color:#888;z-index:99999';
-        document.body.append(floorSpot);
-      }
-      const started = performance.now();
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' },
-        body,
-      });
-      await response.text();
-      floorSpot.textContent = floorSpot.textContent === '.' ? ':' : '.';
-      return new Promise((done) => requestAnimationFrame(() => done(performance.now() - started)));
-    },
-    async scan(code, timeoutMs) {
-      performance.clearMarks('scan-event');
-      performance.clearMarks('panel-painted');
-      performance.clearResourceTimings();
-      for (const k of code) key(k);
-      key('Enter');
-      const scanned = await until(() => lastMark('scan-event'), timeoutMs);
-      const painted = await until(() => lastMark('panel-painted'), timeoutMs);
-      const shown = panel();
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('op=CheckManager'));
-      if (shown) {
-        shown.click();
-        await until(() => !panel(), timeoutMs);
-      }
-      return {
-        code,
-        paintedMs: scanned !== undefined && painted !== undefined ? painted - scanned : null,
-        panel: shown ? shown.getAttribute('data-panel') : null,
-        newConnection: entry ? entry.connectEnd - entry.connectStart > 1 : false,
-        requestMs: entry ? entry.responseEnd - entry.requestStart : null,
-      };
-    },
-  };
-  // Ready to start offline: the service worker has installed (precached) and is active.
-  window.__offlineReady = (async () => {
-    if (!('serviceWorker' in navigator)) return null;
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker && worker.state !== 'activated')
-      await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done()));
-    return performance.now();
-  })();
-})();`;
-
 /** Every HTTP request the stand-in received (path, and when, ms of this process's clock): what went over the link. */
 const served: { path: string; at: number }[] = [];
 subscribe('http.server.request.start', (message) => {
   const { request } = message as { request: IncomingMessage };
   served.push({ path: new URL(request.url ?? '/', 'http://x').pathname, at: performance.now() });
 });
-
-interface Visit {
-  firstScreenMs: number;
-  firstScreenRoute: string | null;
-  readyOfflineMs: number | null;
-  requestsOverLink: number;
-  /** Each request's path and when the stand-in received it, ms after the navigation was asked for. */
-  paths: string[];
-  /** The page's own resource timing: path, start–end, ms from navigation start. */
-  resources: string[];
-}
 
 async function visit(url: string, profileDir: string): Promise<Visit> {
   const browser = await openBrowser({ profileDir });
@@ -198,27 +85,15 @@ async function visit(url: string, profileDir: string): Promise<Visit> {
   }
 }
 
-interface LinkRun {
-  link: LinkShape;
-  ping: PingResult;
-  /** Each a fresh browser profile's first visit, then a second visit with the same profile. */
-  firstVisits: Visit[];
-  secondVisits: Visit[];
-  scans: ScanSample[];
-  quiet: ScanSample[];
-  /**
-   * Before each busy scan, the same kind of check (a ticket of a twin set) posted by the page itself with fetch, to
-   * the first frame after a change in the page: what the browser and the link cost without any of the app's code.
-   */
-  bare: number[];
-}
-
 async function gateScans(
   app: RunningApp,
   link: LinkShape,
 ): Promise<Pick<LinkRun, 'scans' | 'quiet' | 'bare'>> {
   const prefix = `VL${LINKS.indexOf(link)}`;
-  const codes = await makeTickets(app, prefix, WARMUP + SCANS + QUIET_SCANS);
+  const warmup = await makeTickets(app, `${prefix}W`, WARMUP);
+  const fresh = await makeTickets(app, prefix, freshNeeded(SCANS));
+  const quietCodes = await makeTickets(app, `${prefix}Q`, QUIET_SCANS);
+  const plan = planScans(warmup, fresh, SCANS);
   const twins = await makeTickets(app, `${prefix}B`, WARMUP + SCANS);
   const browser = await openBrowser();
   try {
@@ -234,24 +109,27 @@ async function gateScans(
         entryCheckEnvelope(user, code),
       ] as const);
     const bare: number[] = [];
-    const paced = async (list: string[], from: number) => {
+    const paced = async (list: { code: string; repeat: boolean }[], from: number) => {
       const out: ScanSample[] = [];
-      for (const [i, code] of list.entries()) {
+      for (const [i, { code, repeat }] of list.entries()) {
         const started = Date.now();
         bare.push(await bareCheck(twins[from + i]));
         await sleep(BARE_GAP_MS);
-        out.push(await scan(code));
+        out.push({ ...(await scan(code)), repeat });
         await sleep(Math.max(0, PACE_MS - (Date.now() - started)));
       }
       return out;
     };
-    await paced(codes.slice(0, WARMUP), 0);
+    await paced(
+      warmup.map((code) => ({ code, repeat: false })),
+      0,
+    );
     bare.length = 0;
-    const scans = await paced(codes.slice(WARMUP, WARMUP + SCANS), WARMUP);
+    const scans = await paced(plan, WARMUP);
     const quiet: ScanSample[] = [];
-    for (const code of codes.slice(WARMUP + SCANS)) {
+    for (const code of quietCodes) {
       await sleep(QUIET_MS);
-      quiet.push(await scan(code));
+      quiet.push({ ...(await scan(code)), repeat: false });
     }
     return { scans, quiet, bare };
   } finally {
@@ -260,105 +138,6 @@ async function gateScans(
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-/** The visit with the median first-screen time. */
-function medianVisit(visits: Visit[]): Visit {
-  return [...visits].sort((a, b) => a.firstScreenMs - b.firstScreenMs)[Math.floor((visits.length - 1) / 2)];
-}
-
-function minusRtt(samples: ScanSample[], rttMs: number): Summary {
-  return summarize(samples.filter((s) => s.paintedMs !== null).map((s) => s.paintedMs! - rttMs));
-}
-
-function figuresOf(run: LinkRun): Figure[] {
-  const rtt = run.ping.avgMs;
-  const budgeted = run.link.name === BUDGETED_LINK;
-  const budget = (limit: number) => (budgeted ? atMost(limit) : undefined);
-  const busy = minusRtt(run.scans, rtt);
-  const quiet = minusRtt(run.quiet, rtt);
-  const bare = summarize(run.bare.map((ms) => ms - rtt));
-  const ownWire = summarize(
-    run.scans
-      .filter((s) => s.paintedMs !== null && s.requestMs !== null)
-      .map((s) => s.paintedMs! - s.requestMs!),
-  );
-  const all = [...run.scans, ...run.quiet];
-  const at = `[${run.link.name}]`;
-  const first = medianVisit(run.firstVisits);
-  const second = medianVisit(run.secondVisits);
-  const all_ = (visits: Visit[], pick: (v: Visit) => number | null) =>
-    visits.map((v) => (pick(v) ?? NaN).toFixed(0)).join(', ');
-  return [
-    {
-      name: `${at} ping RTT, avg (min–max)`,
-      value: rtt,
-      unit: 'ms',
-      note: `${run.ping.minMs}–${run.ping.maxMs}`,
-    },
-    { name: `${at} scan → verdict painted − RTT, p50`, value: busy.p50, unit: 'ms' },
-    { name: `${at} scan → verdict painted − RTT, p95`, value: busy.p95, unit: 'ms', budget: budget(20) },
-    { name: `${at} scan → verdict painted − RTT, p99`, value: busy.p99, unit: 'ms' },
-    {
-      name: `${at} without the app (a bare fetch of a check, a change in the page, its frame) − RTT, p50 / p95`,
-      value: bare.p95,
-      unit: 'ms',
-      note: `p50 ${bare.p50.toFixed(1)}; the same kind of check without the app's code`,
-    },
-    {
-      name: `${at} scan → verdict painted − the check's own time on the wire, p50 / p95`,
-      value: ownWire.p95,
-      unit: 'ms',
-      note: `p50 ${ownWire.p50.toFixed(1)}; the rest is the app's work and the wait for the next frame`,
-    },
-    {
-      name: `${at} after ${QUIET_MS / 1000} s quiet: scan → verdict painted − RTT, p95`,
-      value: quiet.p95,
-      unit: 'ms',
-      budget: budget(20),
-      note: `p50 ${quiet.p50.toFixed(1)}, max ${quiet.max.toFixed(1)}, ${run.quiet.length} scans`,
-    },
-    {
-      name: `${at} checks that opened a new connection`,
-      value: all.filter((s) => s.newConnection).length,
-      unit: `of ${all.length}`,
-      budget: budget(0),
-    },
-    {
-      name: `${at} wrong panels or no panel in time`,
-      value: all.filter((s) => s.panel !== 'accepted' || s.paintedMs === null).length,
-      unit: `of ${all.length}`,
-      budget: atMost(0),
-    },
-    {
-      name: `${at} first visit: first screen, median`,
-      value: first.firstScreenMs,
-      unit: 'ms',
-      budget: budget(1000),
-      note: `"${first.firstScreenRoute}"; ${all_(run.firstVisits, (v) => v.firstScreenMs)}`,
-    },
-    {
-      name: `${at} first visit: ready to start offline, median`,
-      value: median(run.firstVisits.map((v) => v.readyOfflineMs ?? NaN)),
-      unit: 'ms',
-      budget: budget(3000),
-      note: `${all_(run.firstVisits, (v) => v.readyOfflineMs)}; ${first.requestsOverLink} requests over the link`,
-    },
-    {
-      name: `${at} second visit: first screen, median`,
-      value: second.firstScreenMs,
-      unit: 'ms',
-      budget: budget(300),
-      note: all_(run.secondVisits, (v) => v.firstScreenMs),
-    },
-    {
-      name: `${at} second visit: requests over the link, most in one visit`,
-      value: Math.max(...run.secondVisits.map((v) => v.requestsOverLink)),
-      unit: '',
-      budget: budget(1),
-      note: [...new Set(run.secondVisits.flatMap((v) => v.paths.map((p) => p.split(' ')[0])))].join(' '),
-    },
-  ];
-}
 
 async function main(): Promise<void> {
   const dir = process.env.VENUE_DIR;
@@ -425,14 +204,21 @@ async function main(): Promise<void> {
       const { scans, quiet, bare } = await gateScans(app, link);
       runs.push({ link, ping, firstVisits, secondVisits, scans, quiet, bare });
       const s = minusRtt(scans, ping.avgMs);
-      console.log(`  scans − RTT p50/p95/p99 ${s.p50.toFixed(1)}/${s.p95.toFixed(1)}/${s.p99.toFixed(1)} ms`);
+      const r = minusRtt(
+        scans.filter((scan) => scan.repeat),
+        ping.avgMs,
+      );
+      console.log(
+        `  scans − RTT p50/p95/p99 ${s.p50.toFixed(1)}/${s.p95.toFixed(1)}/${s.p99.toFixed(1)} ms; ` +
+          `repeat refusals p50/p95 ${r.p50.toFixed(1)}/${r.p95.toFixed(1)} ms`,
+      );
     }
   } finally {
     stopShaping();
     await service.close();
     rmSync(dbDir, { recursive: true, force: true });
   }
-  const figures = runs.flatMap(figuresOf);
+  const figures = runs.flatMap((run) => figuresOf(run, run.link.name === BUDGETED_LINK, QUIET_MS));
   writeFileSync(join(dir, 'result.json'), JSON.stringify({ figures, runs }));
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { History } from '../model/history_model';
 import { reconcileLostAnswer, reconcileQueuedScan, type LostAnswerInput } from './lost_answer';
-import { serviceTime } from './service_dates';
+import { readableTime, serviceTime } from './service_dates';
 
 const NORD = 'Varco Nord';
 const SUD = 'Varco Sud';
@@ -33,6 +33,18 @@ const input = (over: Partial<LostAnswerInput>): LostAnswerInput => ({
 describe('reconcileLostAnswer', () => {
   it.each<[string, Partial<LostAnswerInput>, string]>([
     ['the lost entry was recorded at this gate', {}, 'Ingresso consentito'],
+    [
+      'codes and gate names padded with blanks by the service or the sign-in',
+      {
+        refusal: ' 202 ',
+        gate: ' Varco Nord ',
+        rows: [
+          { ...row('202', '10:00:06', 'Varco Nord '), check: ' 202' },
+          { ...row('100', '10:00:00', ' Varco Nord'), check: '100 ' },
+        ],
+      },
+      'Ingresso consentito',
+    ],
     [
       'a course ticket, its verdict as the history words it',
       {
@@ -163,10 +175,31 @@ describe('serviceTime', () => {
     ['2024-05-17 10:00:06.123456', Date.UTC(2024, 4, 17, 10, 0, 6, 123)],
     [' 17/05/2024 10:00:06 ', Date.UTC(2024, 4, 17, 10, 0, 6)],
     ['2024-02-31 10:00:00', null],
+    ['2024-13-01 10:00:00', null],
+    ['17/05/2024 10:00:06,5', Date.UTC(2024, 4, 17, 10, 0, 6, 500)],
+    ['17/05/2024 10:00:06.123', Date.UTC(2024, 4, 17, 10, 0, 6, 123)],
+    ['17/05/2024 10:00:06;5', null],
+    ['31/04/2024 10:00:00', null],
+    ['x2024-05-17 10:00:06', null],
+    ['2024-05-17 10:00:06x', null],
+    ['x17/05/2024 10:00:06', null],
+    ['17/05/2024 10:00:06x', null],
     ['10:00:06', null],
     ['', null],
   ])('%j', (text, at) => {
     expect(serviceTime(text)).toBe(at);
+  });
+});
+
+describe('readableTime: a passage’s day is named unless it is today', () => {
+  const today = new Date(2027, 0, 5, 12, 0, 0);
+  it.each([
+    [Date.UTC(2027, 0, 5, 10, 42), '05/01', '10:42', true],
+    [Date.UTC(2026, 0, 5, 10, 42), '05/01', '10:42', false],
+    [Date.UTC(2027, 1, 5, 10, 42), '05/02', '10:42', false],
+    [Date.UTC(2027, 0, 4, 23, 59), '04/01', '23:59', false],
+  ])('%i', (at, day, time, isToday) => {
+    expect(readableTime(at, today)).toEqual({ day, time, isToday });
   });
 });
 

@@ -219,6 +219,8 @@ describe('advance', () => {
     ['a second end of the check of a held row being written', queuing({ checkEnded: 'failed' }), answer],
     ['an upload of a held row', held, { type: 'uploaded' }],
     ['a check of a queued scan', queued, { type: 'check' }],
+    ['a second check of a scan in check', checking, { type: 'check' }],
+    ['a queuing of a scan in check', checking, { type: 'queue', by: 'manual' }],
   ])('ignores %s', (_name, state, event) => {
     expect(advance(state, event, NOW)).toBeNull();
   });

@@ -28,6 +28,21 @@ describe('the organiser’s codes (VITE_SERVICE_CODES)', () => {
     },
   );
 
+  it.each([
+    [' x ', 'VITE_SERVICE_CODES: "x" is not name=code (alreadyIn, alreadyOut, notSignedIn)'],
+    ['alreadyIn', 'VITE_SERVICE_CODES: "alreadyIn" is not name=code (alreadyIn, alreadyOut, notSignedIn)'],
+    ['alreadyIn=x2', 'VITE_SERVICE_CODES: "x2" is not a code'],
+    ['alreadyOut=1, alreadyOut=2', 'VITE_SERVICE_CODES: alreadyOut given twice'],
+  ])('tells the person building what is wrong with %j', (text, message) => {
+    expect(() => parseServiceCodes(text)).toThrow(new ServiceCodesError(message));
+  });
+
+  it('reads a setting of blanks as none, and writes back only the codes declared', () => {
+    expect(parseServiceCodes('   ')).toEqual({});
+    expect(formatServiceCodes({ alreadyOut: 204 })).toBe('alreadyOut=204');
+    expect(formatServiceCodes({})).toBe('');
+  });
+
   it('gives each declared code its meaning, and none to a code left undeclared', () => {
     const codes = { alreadyIn: 231, notSignedIn: 299 };
     expect([isRepeatRefusal('231', 0, codes), isRepeatRefusal(' 231 ', 0, codes)]).toEqual([true, true]);

@@ -66,4 +66,12 @@ describe('UnansweredAttempts', () => {
     record.clear();
     expect(record.size).toBe(0);
   });
+
+  it('times attempts on the steady clock when given none, as on the device', () => {
+    const record = new UnansweredAttempts();
+    const first = record.taken('T1', 0);
+    const sentAt = performance.now();
+    record.noteUnanswered('T1', 0, sentAt, first.number);
+    expect(record.taken('T1', 0).retryOf).toBe(sentAt);
+  });
 });

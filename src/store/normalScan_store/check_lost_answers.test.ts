@@ -62,6 +62,8 @@ function rig(screen: ScanScreenKind = 'zebra', offline = { on: false }) {
     return rows;
   };
   const clock = { now: 0 };
+  // a device's steady clock counts from the page's start, never from the first check
+  const steady = () => STEADY_START + clock.now;
   const wallStart = new Date(2027, 0, 5, 10, 0, 0).getTime();
   const played: string[] = [];
   const player: SoundPlayer = { setSource: async (s) => void played.push(s), play: async () => undefined };
@@ -76,11 +78,11 @@ function rig(screen: ScanScreenKind = 'zebra', offline = { on: false }) {
     verdictPlayer: player,
     scanStore: new NormalScanStore(service),
     peopleStore: new InfoCurrentPeopleBoxStore(service),
-    clock: () => clock.now,
+    clock: steady,
     now: () => new Date(wallStart + clock.now),
     vibrate: (kind) => vibrations.push(kind),
     timings: { record: () => undefined },
-    attempts: new UnansweredAttempts(() => clock.now),
+    attempts: new UnansweredAttempts(steady),
     lostTakings,
     lateRefusals,
     history: {
@@ -114,6 +116,7 @@ function rig(screen: ScanScreenKind = 'zebra', offline = { on: false }) {
   };
 }
 
+const STEADY_START = 987_654;
 const stops: (() => void)[] = [];
 beforeEach(async () => {
   stops.length = 0;
@@ -146,6 +149,24 @@ describe('a lost answer and its retry', () => {
       firstSentAt: new Date(2027, 0, 5, 10, 0, 0).getTime(),
     });
     expect(checks).toHaveLength(2);
+  });
+
+  it('a retry whose history is still read when the next code is taken: its refusal comes on the red band', async () => {
+    rows = [row('202', '10:00:35', 'Biglietto già entrato')]; // no passage of this device's attempt
+    let release = () => undefined as void;
+    historyHeld = new Promise<void>((done) => (release = done));
+    const { pipeline, clock, answer, historyCalls, lateRefusals } = rig();
+    pipeline.take('L-9');
+    clock.now = 30_000;
+    await answer(0, lost());
+    pipeline.reset();
+    clock.now = 35_000;
+    pipeline.take('L-9');
+    await answer(1, REPEAT);
+    await vi.waitFor(() => expect(historyCalls).toEqual(['L-9']));
+    pipeline.take('M-1'); // the next visitor, while the history of L-9 is read
+    release();
+    await vi.waitFor(() => expect(lateRefusals.refusals).toMatchObject([{ code: 'L-9' }]));
   });
 
   it('a wait tapped away at 3.5 s, the answer lost, retried at once: the same green', async () => {

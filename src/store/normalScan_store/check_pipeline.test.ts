@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../db/database_helper';
 import { memoryDriverFactory } from '../../db/node_driver';
@@ -23,6 +24,7 @@ import type { OfflineScan } from '../../model/scan_offline';
 import { uploadQueue } from '../settings_store/offline_upload';
 import { UnansweredAttempts } from '../../check/unanswered_attempts';
 import { NormalScanStore } from './normalScan_store';
+import { QUEUED_LINE_MS } from './queue_check';
 import { panelFor } from './scan_panel';
 
 type Deferred<T> = { resolve(v: T): void; reject(e: unknown): void };
@@ -685,6 +687,15 @@ describe('ways out of a wait', () => {
     });
   });
 
+  it('after a tap on the waiting panel the camera checks the ticket still in view again at once', async () => {
+    const { service, pipeline } = setup('camera');
+    pipeline.onDetection('W-3');
+    pipeline.stopWaiting(); // nothing admitted it: no pause on the same ticket
+    pipeline.onDetection('W-3');
+    await settle();
+    expect(service.checks.map((c) => c.args[1])).toEqual(['W-3', 'W-3']);
+  });
+
   it('a check in the background that gets no answer is told as such, and leaves nothing to save', async () => {
     const { service, pipeline, panel } = setup('zebra');
     pipeline.take('W-3');
@@ -845,12 +856,32 @@ describe('"Chiusura automatica"', () => {
   });
 });
 
+describe('online check, with the defaults of the options', () => {
+  it('keeps a green panel up without "Chiusura automatica", and remembers the passage as made online', async () => {
+    const remembered: { codice: string; source: string }[] = [];
+    const { service, pipeline, panel } = setup('zebra', withCourse, false, {
+      takenHere: { record: async (entry) => void remembered.push(entry), find: async () => null },
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      pipeline.take('G-1');
+      service.checks[0].answer.resolve({ value: '110', description: 'Benvenuto' });
+      await vi.advanceTimersByTimeAsync(AUTO_CLOSE_AFTER_MS * 2);
+      expect(panel().kind).toBe('accepted');
+      expect(remembered).toMatchObject([{ codice: 'G-1', source: 'online' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('offline, a code already taken here', () => {
   it('shows the amber panel: "Registra comunque" queues it, a tap elsewhere drops it', async () => {
     const { pipeline, panel, state } = setup('zebra', withCourse, true);
-    pipeline.take('D-1');
-    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1));
     const firstAt = state.wall;
+    pipeline.take('D-1');
+    state.wall += 1000; // the queued taking is remembered at its own time, not when its row was written
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1));
     state.wall += 60_000;
     pipeline.take('D-1');
     await vi.waitFor(() => expect(panel().kind).toBe('takenHere'));
@@ -863,6 +894,7 @@ describe('offline, a code already taken here', () => {
     pipeline.take('D-1');
     await vi.waitFor(() => expect(panel().kind).toBe('takenHere'));
     pipeline.recordAnyway();
+    expect(panel().kind).toBe('none'); // the amber panel goes at once, as a queued code shows none
     await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(2));
     // the other direction is another taking
     pipeline.selectDirection(1);
@@ -870,11 +902,50 @@ describe('offline, a code already taken here', () => {
     await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(3));
   });
 
+  it('shows the short queued line of an offline taking to the screen, and takes it away after its time', async () => {
+    const { pipeline } = setup('zebra', withCourse, true);
+    const lines: (string | null)[] = [];
+    const stop = autorun(() => lines.push(pipeline.queuedLine?.code ?? null));
+    try {
+      pipeline.take('L-1');
+      await vi.waitFor(() => expect(lines).toEqual([null, 'L-1']));
+      await vi.waitFor(() => expect(lines).toEqual([null, 'L-1', null]), { timeout: QUEUED_LINE_MS * 3 });
+    } finally {
+      stop();
+    }
+  });
+
+  it('online, checks a code at once when the queue holds only other codes', async () => {
+    const { service, pipeline, panel, state } = setup('zebra', withCourse, true);
+    pipeline.take('Q-1');
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1));
+    state.offline = false;
+    pipeline.take('Q-2');
+    await vi.waitFor(() => expect(service.checks).toHaveLength(1));
+    service.checks[0].answer.resolve({ value: '100', description: 'Ingresso consentito' });
+    await vi.waitFor(() => expect(panel()).toMatchObject({ kind: 'accepted', code: 'Q-2' }));
+  });
+
+  it('queues the taking when the codes taken here cannot be read', async () => {
+    const { pipeline } = setup('zebra', withCourse, true, {
+      takenHere: {
+        find: async () => {
+          throw new Error('database is locked');
+        },
+        record: async () => undefined,
+      },
+    });
+    pipeline.take('L-2');
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1));
+    expect(log).toContain('Codes taken here not read: database is locked');
+  });
+
   it('warns about the same code shown again before its first taking reached the table', async () => {
-    const { pipeline, panel } = setup('zebra', withCourse, true);
+    const { pipeline, panel, state } = setup('zebra', withCourse, true);
     pipeline.take('D-4');
     pipeline.take('D-4'); // the scanner's double trigger: the first is not written yet
     await vi.waitFor(() => expect(panel()).toMatchObject({ kind: 'takenHere', code: 'D-4' }));
+    expect(pipeline.scanStore.scanFailure).toEqual({ kind: 'takenHere', takenAt: state.wall });
     await settle();
     expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1);
     pipeline.reset();
@@ -886,7 +957,10 @@ describe('offline, a code already taken here', () => {
   it('remembers what the service let through online, and nothing it refused', async () => {
     const { service, pipeline, panel, state } = setup('zebra', withCourse);
     pipeline.take('D-2');
+    state.wall += 5000; // a passage online is remembered at the time of its answer
+    const passedAt = state.wall;
     service.checks[0].answer.resolve({ value: '100', description: 'Ingresso consentito' });
+    await settle();
     pipeline.take('D-3');
     service.checks[1].answer.resolve({ value: '201', description: 'Biglietto non riconosciuto' });
     await settle();
@@ -896,6 +970,7 @@ describe('offline, a code already taken here', () => {
     await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1));
     pipeline.take('D-2');
     await vi.waitFor(() => expect(panel()).toMatchObject({ kind: 'takenHere', code: 'D-2' }));
+    expect(pipeline.scanStore.scanFailure).toEqual({ kind: 'takenHere', takenAt: passedAt });
   });
 });
 

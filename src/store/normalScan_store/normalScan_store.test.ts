@@ -69,3 +69,37 @@ describe('NormalScanStore: nothing on screen at first', () => {
     expect([store.scanCode, store.shownSequence, store.scanFailure]).toEqual(['', 0, null]);
   });
 });
+
+describe('the outcome on screen and what the history adds to it', () => {
+  const note = { kind: 'lastPassage', direction: 0, at: 0, gate: 'Varco Nord' } as const;
+  const refusal: CheckManagerResult = { value: '202', description: 'Biglietto già entrato', count: '1' };
+
+  it('adds the line only to that very answer while it is on screen', () => {
+    const store = new NormalScanStore(service());
+    expect(store.showAnswer(1, refusal, 'A')).toBe(true);
+    expect(store.addNote(2, refusal, note)).toBe(false); // another code's number
+    expect(store.addNote(1, { ...refusal }, note)).toBe(false); // another answer
+    expect(store.scanNote).toBeNull();
+    expect(store.addNote(1, refusal, note)).toBe(true);
+    expect(store.scanNote).toBe(note);
+    store.showFailure(1, { kind: 'noReply', error: 'x' }, 'A');
+    expect(store.addNote(1, store.scanState, note)).toBe(false); // a failure is on screen
+  });
+
+  it.each<[string, (store: NormalScanStore) => void, string, boolean]>([
+    ['nothing', () => undefined, 'none', false],
+    ['a passage', (s) => s.showAnswer(1, { value: '100', description: 'Ok', count: '1' }, 'A'), 'pass', true],
+    ['a refusal', (s) => s.showAnswer(1, refusal, 'A'), 'refusal', true],
+    [
+      'the end of the session',
+      (s) => s.showAnswer(1, { value: '206', description: 'Operatore non autorizzato', count: '' }, 'A'),
+      'sessionEnded',
+      true,
+    ],
+    ['a failure', (s) => s.showFailure(1, { kind: 'noReply', error: 'x' }, 'A'), 'noReply', true],
+  ])('with %s on screen the outcome is %s', (_name, show, outcome, shows) => {
+    const store = new NormalScanStore(service());
+    show(store);
+    expect([store.shownOutcome, store.showsOutcome]).toEqual([outcome, shows]);
+  });
+});

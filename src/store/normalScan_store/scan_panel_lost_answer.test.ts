@@ -44,6 +44,7 @@ describe('panels of a lost answer and of a code taken here', () => {
   it('gives the other panels neither line nor button', () => {
     const panel = panelFor({ value: '100', description: 'Ingresso consentito' }, null, italian, true);
     expect(panel).toMatchObject({ note: null, offersRecordAnyway: false });
+    expect(notedPanel(panel, null, italian)).toBe(panel);
   });
 
   it.each([

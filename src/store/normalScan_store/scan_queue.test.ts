@@ -100,11 +100,26 @@ describe('ScanQueue', () => {
       ckExit: '0',
       ...over,
     });
-    const { queue, calls } = fakeQueue([], 1, [queued({ ckExit: '1' }), queued({ idCorso: 0 }), queued({})]);
+    // the other direction, course and fair were taken at other times: only the row of this taking answers
+    const other = '2024-05-17 08:00:00';
+    const { queue, calls } = fakeQueue([], 1, [
+      queued({ ckExit: '1', dataOra: other }),
+      queued({ idCorso: 0, dataOra: other }),
+      queued({ idManifestazione: 4, dataOra: other }),
+      queued({}),
+    ]);
     const scans = new ScanQueue(gate, queue);
     expect(await scans.queuedTakingOf(record)).toBeNull(); // nothing known to wait: not read
     await scans.learnWhetherRowsWait();
     expect(await scans.queuedTakingOf(record)).toBe(record.takenOn.getTime());
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'Europe/Rome'; // the row's local time is read in the device's zone
+      expect(await scans.queuedTakingOf(record)).toBe(new Date(2024, 4, 17, 9, 41, 7, 123).getTime());
+    } finally {
+      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
+    }
     expect(await scans.queuedTakingOf({ ...record, code: 'T-2' })).toBeNull();
     const empty = fakeQueue();
     const none = new ScanQueue(gate, empty.queue);
@@ -112,7 +127,7 @@ describe('ScanQueue', () => {
     expect(await none.queuedTakingOf(record)).toBeNull();
     expect(await none.queuedTakingOf(record)).toBeNull();
     expect(empty.calls).toEqual(['add', 'read']);
-    expect(calls).toEqual(['count', 'read', 'read']);
+    expect(calls).toEqual(['count', 'read', 'read', 'read']);
   });
 
   it('logs a release that fails instead of failing the check', async () => {
