@@ -1,0 +1,95 @@
+import type { TextValue } from './text_value';
+
+/**
+ * The app's texts in Italian, the source language: every other catalogue has exactly these keys (`Texts`), so a
+ * text missing in one language fails the typecheck. A text with values to fill in is a function of them.
+ * The ticketing service's verdicts are the service's own texts: `serviceVerdict` says how this language shows
+ * one (Italian: as it came).
+ */
+export const it = {
+  serviceVerdict: (text: string) => text,
+
+  // start
+  startupErrorTitle: 'Impossibile aprire i dati del dispositivo',
+  startupErrorBody: "L'archivio locale dell'app non si apre. Le scansioni salvate non sono state cancellate.",
+  startupErrorRetry: 'Riprova',
+
+  // sign-in
+  signInNoAnswer: 'Nessuna risposta dal server',
+  signInInvalid: 'Credenziali non valide',
+
+  // event and course choice
+  chooseAccessControl: 'Controllo accessi',
+  choosePrompt: 'Seleziona un evento',
+  chooseGoToScan: 'Vai alla scansione',
+  choosePlaceholderCourse: 'Seleziona evento',
+
+  // scanning screens
+  scanDirection: 'Direzione',
+  scanEntry: 'Entrata',
+  scanExit: 'Uscita',
+  scanLastCode: 'Ultimo codice scannerizzato',
+  scanBadgeCode: 'Codice del badge',
+  manualCodeOpen: 'Inserisci il codice',
+  manualCodeCancel: 'Annulla',
+  manualCodeConfirm: 'Conferma',
+
+  // result panels' lines
+  panelFirstAttempt: (time: string) => `Registrato al primo tentativo alle ${time}`,
+  panelAtTime: (time: string) => `alle ${time}`,
+  panelOnDayAtTime: (day: string, time: string) => `il ${day} alle ${time}`,
+  panelLeft: (when: string, gate: string) => `Uscito ${when} da ${gate}`,
+  panelEntered: (when: string, gate: string) => `Entrato ${when} da ${gate}`,
+  panelEarlierNoAnswer: 'nessuna risposta dal server',
+  panelEarlierUnrecognised: 'risposta non riconosciuta',
+  panelEarlier: (code: string, verdict: string) => `Precedente: ${code} ${verdict}`,
+  /** The service's verdict in the middle of a sentence. */
+  inSentence: (text: string) => text.charAt(0).toLocaleLowerCase('it') + text.slice(1),
+
+  // the band of a late refusal
+  lateRefusalTitle: 'Verifica precedente rifiutata',
+  lateRefusalExit: 'USCITA: ',
+  lateRefusalHint: 'Tocca per chiudere',
+
+  // settings: this device at a glance
+  healthCheckTime: 'Tempo di verifica',
+  healthQueuedScans: 'Scansioni in coda',
+  healthLeadsWaiting: 'Contatti in attesa di invio',
+  healthNoChecks: 'nessuna verifica finora',
+  healthCheckTimes: (median: string, p95: string, count: number) =>
+    `mediana ${median} · 95° percentile ${p95} (${count === 1 ? 'ultima verifica' : `ultime ${count} verifiche`})`,
+  healthQueue: (count: number, age: string) => `${count} · la più vecchia da ${age}`,
+  ageDays: (days: number, hours: number) => `${days} g ${hours} h`,
+
+  // settings: the upload dialog
+  uploadAttention: 'Attenzione!',
+  uploadSending: 'Invio in corso',
+  uploadStopping: 'Arresto…',
+  uploadStop: 'Stop',
+  uploadFinished: 'Invio terminato',
+  uploadOk: 'OK',
+  uploadOffer: 'Sono presenti delle scannerizzazioni offline',
+  uploadQuestion: 'Vuoi inviarle al server?',
+  uploadNo: 'No',
+  uploadYes: 'Si, invia!',
+  uploadToastHeader: 'Scansioni offline inviate',
+
+  // settings: the sign-out dialog
+  signOutHeader: 'Logout',
+  signOutUnsent: 'Non tutte le scansioni sono state inviate: sei ancora connesso.',
+  signOutQueued: (n: number) =>
+    `${n} ${n === 1 ? 'scansione offline non ancora inviata' : 'scansioni offline non ancora inviate'}.`,
+  signOutQueuedLeads: (n: number) =>
+    `${n} ${n === 1 ? 'contatto non ancora inviato' : 'contatti non ancora inviati'}.`,
+  signOutSending: 'Invio in corso',
+  signOutSendLeadsFirst: 'Invia prima',
+  signOutHere: 'Esci su questo dispositivo',
+  signOutRefused: 'Il server ha rifiutato il logout.',
+  signOutNoAnswer: 'Nessuna risposta dal server.',
+  signOutHereOnly: 'Puoi uscire solo su questo dispositivo: le scansioni offline restano in coda.',
+  signOutRetry: 'Riprova',
+  signOutQuestion: "Vuoi sloggarti dall'applicazione?",
+  signOutUploadFirst: 'Invia prima',
+  signOutYes: 'Si',
+  signOutNo: 'No',
+} satisfies Record<string, TextValue>;
