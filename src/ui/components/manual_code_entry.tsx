@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { keypadOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { useProvider } from '../../provider/providers';
 import { manualEntryVariables } from '../../utils/theme/scan_palette';
@@ -26,7 +26,7 @@ function sheetHost(button: HTMLElement | null): HTMLElement {
 
 /** The keyboard button of a scanning screen's bar, opening a sheet over the screen for a code typed by hand. */
 export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProps) {
-  const t = useTr();
+  const texts = useTexts();
   const dark = useProvider(DarkThemeProvider).darkTheme;
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
@@ -83,14 +83,14 @@ export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProp
             onClick={close}
             data-testid="manual-code-cancel"
           >
-            {t('Annulla', 'Cancel')}
+            {texts.manualCodeCancel}
           </button>
           <button
             type="submit"
             className="manual-entry__button manual-entry__button--submit"
             data-testid="manual-code-submit"
           >
-            {t('Conferma', 'Confirm')}
+            {texts.manualCodeConfirm}
           </button>
         </div>
       </form>
@@ -104,7 +104,7 @@ export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProp
         fill="clear"
         onClick={() => setOpen(true)}
         disabled={disabled}
-        aria-label={t('Inserisci il codice', 'Type the code')}
+        aria-label={texts.manualCodeOpen}
         aria-haspopup="dialog"
         data-testid="manual-entry"
       >
