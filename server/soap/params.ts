@@ -40,10 +40,10 @@ function validDataOra(value: string): boolean {
   );
 }
 
-function convert(spec: ParamSpec, raw: string): number | string {
+function convert(param: ParamSpec, raw: string): number | string {
   const wrong = (expected: string) =>
-    new SoapFault('Sender', `Element ${spec.name} must be ${expected}, got "${raw.slice(0, 40)}"`);
-  switch (spec.type) {
+    new SoapFault('Sender', `Element ${param.name} must be ${expected}, got "${raw.slice(0, 40)}"`);
+  switch (param.type) {
     case 'string':
       return raw;
     case 'datetime':
@@ -54,7 +54,7 @@ function convert(spec: ParamSpec, raw: string): number | string {
       const trimmed = raw.trim();
       const n = INT32.test(trimmed) ? Number(trimmed) : Number.NaN;
       if (!(n >= -2147483648 && n <= 2147483647)) throw wrong('an integer');
-      if (spec.type === 'direction' && n !== 0 && n !== 1) throw wrong('0 (entry) or 1 (exit)');
+      if (param.type === 'direction' && n !== 0 && n !== 1) throw wrong('0 (entry) or 1 (exit)');
       return n;
     }
   }
@@ -70,14 +70,14 @@ export interface ReadArgs<P extends readonly ParamSpec[]> {
 export function readArgs<P extends readonly ParamSpec[]>(params: P, children: XmlElement[]): ReadArgs<P> {
   const args: Record<string, number | string> = {};
   const raw: Record<string, string> = {};
-  for (const spec of params) {
-    const found = children.filter((c) => c.local === spec.name);
-    if (found.length === 0) throw new SoapFault('Sender', `Missing element ${spec.name}`);
-    if (found.length > 1) throw new SoapFault('Sender', `Element ${spec.name} given more than once`);
+  for (const param of params) {
+    const found = children.filter((c) => c.local === param.name);
+    if (found.length === 0) throw new SoapFault('Sender', `Missing element ${param.name}`);
+    if (found.length > 1) throw new SoapFault('Sender', `Element ${param.name} given more than once`);
     if (found[0].children.length > 0)
-      throw new SoapFault('Sender', `Element ${spec.name} must hold text, not elements`);
-    raw[spec.name] = found[0].text;
-    args[spec.name] = convert(spec, found[0].text);
+      throw new SoapFault('Sender', `Element ${param.name} must hold text, not elements`);
+    raw[param.name] = found[0].text;
+    args[param.name] = convert(param, found[0].text);
   }
   return { args: args as ArgsOf<P>, raw };
 }

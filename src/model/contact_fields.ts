@@ -1,7 +1,7 @@
 import type { ExpositorKey } from './expositor_mapper';
 
 /** How one field of a contact travels: record key, save element, export column, form field, stand-in column. */
-export interface ContactFieldSpec {
+export interface ContactFieldRow {
   /** The key of the contact record (`ExpoisitorMapper`). */
   readonly key: ExpositorKey;
   /** The element of the two save requests. */
@@ -134,7 +134,7 @@ export const CONTACT_FIELDS = [
     registration: true,
     csv: { header: 'Privacy Commericiale', column: 8 },
   },
-] as const satisfies readonly ContactFieldSpec[];
+] as const satisfies readonly ContactFieldRow[];
 
 /** One row of the table, with its literal key, element and column. */
 export type ContactField = (typeof CONTACT_FIELDS)[number];
@@ -149,21 +149,21 @@ export type ContactTextKey = Extract<Field, { text: object }>['key'];
 export type ContactColumn = Field['column'];
 export type RegistrationColumn = Extract<Field, { registration: true }>['column'];
 
-const fields: readonly ContactFieldSpec[] = CONTACT_FIELDS;
+const fields: readonly ContactFieldRow[] = CONTACT_FIELDS;
 
 /** The form's text fields in their order on the form. */
 export const CONTACT_TEXT_FIELDS = fields
   .filter((f) => f.text !== undefined)
-  .sort((a, b) => a.text!.order - b.text!.order) as readonly (ContactFieldSpec & {
+  .sort((a, b) => a.text!.order - b.text!.order) as readonly (ContactFieldRow & {
   key: ContactTextKey;
-  text: NonNullable<ContactFieldSpec['text']>;
+  text: NonNullable<ContactFieldRow['text']>;
 })[];
 
 /** The export's columns in file order. */
 export const CSV_FIELDS = fields
   .filter((f) => f.csv !== undefined)
-  .sort((a, b) => a.csv!.column - b.csv!.column) as readonly (ContactFieldSpec & {
-  csv: NonNullable<ContactFieldSpec['csv']>;
+  .sort((a, b) => a.csv!.column - b.csv!.column) as readonly (ContactFieldRow & {
+  csv: NonNullable<ContactFieldRow['csv']>;
 })[];
 
 /** The contact fields of a single-visitor answer, by position (0 to 12); the contact's id follows them. */
