@@ -4,7 +4,7 @@ import { useTexts } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
 import { AudioPlayer } from '../../platform/audio';
 import { enableScanner, listenScanEvents } from '../../platform/scanner_backend';
-import { wedgeScanEvent } from '../../platform/scanner_channels';
+import { wedgeScanEvent } from '../../platform/scanner_adapter';
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
 import { useProvider } from '../../provider/providers';
 import { BadgeScanStore } from '../../store/badge_scan_store/badge_scan_store';
