@@ -21,6 +21,7 @@ const BENCHES = [
   ['standin_attack', 'standin_attack.bench.ts'],
   ['standin_fairness', 'standin_fairness.bench.ts'],
   ['camera_decode', 'camera_decode.bench.ts'],
+  ['contact_search', 'contact_search.bench.ts'],
   // Needs root and makes network namespaces: run only when named, and given the time its three links take.
   ['venue_link', 'venue_link.bench.ts', { onlyWhenNamed: true, timeoutMs: 30 * 60 * 1000 }],
 ];

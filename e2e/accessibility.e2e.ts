@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { queuedScan } from '../src/store/settings_store/testing/queued_scan';
 import { shownScreen, signIn, waitForScreen, withBrowser } from './auth_steps';
-import { seriousFindings } from './support/axe';
+import { atEveryScrollPosition, seriousFindings } from './support/axe';
 import { everyPanel } from './support/every_panel';
 import { LATER_STATES, laterPanels } from './support/later_panels';
 import { openSettingsTab, TIMEOUT, topScreen } from './support/gate_session';
@@ -164,20 +164,42 @@ describe.each(['light', 'dark'] as const)('axe in the %s theme', (theme) => {
       await signIn(page, app, 'expo@demo.test');
       await waitForScreen(page, 'home');
       await check('exhibitor scan tab');
+      // Two leads kept on the device, one waiting and one an unknown badge; lookups get no answer, so they stay.
+      await app.control('faults', { op: 'GetUtenteExtraByCode20', kind: 'close' });
+      await page.evaluate(async () => {
+        const leads = window.tavoDebug!.db.leads;
+        const contact = { valore: '4', Nome: 'Anna', Cognome: 'Alberti', privacyCommerciale: '1' };
+        const base = {
+          idUtilizzatore: 4,
+          idManifestazione: 1,
+          dataOra: '2027-01-05 10:00:00.000',
+          idextra: '0',
+        };
+        await leads.put({ ...base, codice20: 'A11Y-0001', contact: contact as never });
+        const unknown = await leads.put({ ...base, codice20: 'A11Y-0002', contact: {} as never });
+        await leads.setState(unknown, 'unknown');
+      });
       const tabs = page.getByTestId('home-tab-bar');
-      await tabs.getByRole('tab', { name: /Visitatori|Exhibitor/ }).click();
+      await tabs.getByRole('tab', { name: /Visitatori|Visitors/ }).click();
+      await page.getByTestId('expositors').waitFor({ timeout: TIMEOUT });
+      await topScreen(page).getByTestId('lead-card').first().waitFor({ timeout: TIMEOUT });
+      await atEveryScrollPosition(page, 'contact list with waiting leads', check);
+      await topScreen(page).getByTestId('lead-card').first().click();
+      await topScreen(page).getByTestId('contact-form').waitFor({ timeout: TIMEOUT });
+      await atEveryScrollPosition(page, 'form of a waiting lead', check);
+      await page.goBack();
+      await page.locator('ion-alert.leave-dialog').waitFor({ state: 'visible' });
       await page
-        .getByTestId('expositors')
-        .waitFor({ timeout: TIMEOUT })
-        .catch(() => undefined);
-      await page.waitForTimeout(500);
-      await check('contact list');
+        .locator('ion-alert.leave-dialog')
+        .getByRole('button', { name: /^(Si|Sì|Yes)$/ })
+        .click();
+      await page.getByTestId('expositors').waitFor({ timeout: TIMEOUT });
 
       await openSettingsTab(page);
-      await check('exhibitor settings');
+      await atEveryScrollPosition(page, 'exhibitor settings', check);
       await page.getByTestId('settings-row-Manual Mode').click();
       await topScreen(page).getByTestId('contact-form').waitFor({ timeout: TIMEOUT });
-      await check('contact form');
+      expect(await atEveryScrollPosition(page, 'contact form', check)).toBeGreaterThan(1);
       await topScreen(page).getByTestId('nation-row').click();
       await page.locator('ion-modal.wheel-picker-sheet.show-modal[data-presented="true"]').waitFor();
       await check('nation picker');

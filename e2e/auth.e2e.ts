@@ -137,7 +137,7 @@ describe('sign-in', () => {
     await withBrowser({ locale: 'en-US' }, async (page) => {
       await signIn(page, app, 'expo@demo.test');
       await waitForScreen(page, 'home');
-      expect(await tabLabels(page)).toEqual(['Scan', 'Exhibitor', 'Settings']);
+      expect(await tabLabels(page)).toEqual(['Scan', 'Visitors', 'Settings']);
       const tabs = shownScreen(page, 'home').getByRole('tab');
       expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
       await tabs.nth(2).click();

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpApp } from './support/journey';
 import { openBrowser, type AppBrowser } from './support/browser';
+import { signInExhibitor } from './support/stand_steps';
 import { wedgeScan as wedgeScanOn } from './support/gate_session';
 
 // An exhibitor's journeys: badges on the Zebra badge screen (keyboard wedge), the contact form, the contact list
@@ -45,15 +46,8 @@ const field = (name: string) => top().getByTestId(`field-${name}`).locator('inpu
 const toast = (text: string) => page.locator('ion-toast', { hasText: text });
 
 async function signIn(locale?: string): Promise<void> {
-  browser = await openBrowser({ locale });
+  browser = await signInExhibitor(app.url, locale);
   page = browser.page;
-  await page.goto(app.url);
-  await page.locator('#login-email').waitFor({ timeout: 15000 });
-  await page.getByTestId('launch-screen').waitFor({ state: 'detached', timeout: 10000 });
-  await page.fill('#login-email', 'expo@demo.test');
-  await page.fill('#login-password', 'demo');
-  await page.locator('button[type=submit]').click();
-  await page.getByTestId('home-tab-bar').waitFor({ timeout: 15000 });
 }
 
 async function openTab(name: RegExp): Promise<void> {
@@ -196,7 +190,7 @@ describe('a badge on the Zebra badge screen', () => {
         valore: '4',
         siglanazione: 'FRA',
         siglaprovincia: '',
-        privacy_commerciale: '1',
+        privacy_commerciale: '0', // a new contact: the switch was left off, and that is what was sent
       },
     ]);
     const newId = saved[0].id;
@@ -226,7 +220,7 @@ describe('a badge on the Zebra badge screen', () => {
     const bytes = await readFile((await file.path())!);
     const expected = [
       'Nome,Cognome,Email,Telefono,Cap,Sigla Provincia,Sigla Nazione,Privacy Commericiale,Ragione Sociale,Note',
-      `Élodie,Dupont,elodie@example.test,+33 1 23 45 67 89,75001,,FRA,1,Café Crème SARL,"Vuole il listino, ""subito""\nrichiamare lunedì"`,
+      `Élodie,Dupont,elodie@example.test,+33 1 23 45 67 89,75001,,FRA,0,Café Crème SARL,"Vuole il listino, ""subito""\nrichiamare lunedì"`,
       'Jürgen,Müller,j.mueller@example.test,,80331,NULL,DEU,0,Müller & Söhne GmbH,',
       'Lucia,Verdi,lucia@verdi.example.test,0541 987654,47923,RN,ITA,1,"Verdi Arredamenti, Rimini",Contatto inserito a mano',
       'Niccolò,Bianchi,niccolo.bianchi@example.test,+39 0541 123456,47921,RN,ITA,1,Ragione Sociale S.r.l.,Richiesto listino 2026',
@@ -382,13 +376,13 @@ describe('a hand-typed contact', () => {
     await signIn('en-US');
     await openSettingsRow('Manual Mode');
     await form().waitFor();
-    expect(await top().locator('ion-title').textContent()).toBe('Exhibitor data');
+    expect(await top().locator('ion-title').textContent()).toBe('Visitor data');
     await field('Nome').fill('Anna');
 
     await page.goBack(); // the browser's back button
     const dialog = page.locator('ion-alert.leave-dialog');
     await dialog.waitFor({ state: 'visible' });
-    expect(await dialog.textContent()).toContain('Do you want to cancel the insertion of the exhibitor?');
+    expect(await dialog.textContent()).toContain('Do you want to stop entering this visitor?');
     await answerLeaveDialog('No');
     await expectValue(field('Nome'), 'Anna');
 
@@ -442,7 +436,7 @@ describe('a hand-typed contact', () => {
 });
 
 describe('the contact list', () => {
-  it('shows "Non ci sono espositori" for an exhibitor without contacts, and its export does nothing', async () => {
+  it('shows "Non ci sono visitatori" for an exhibitor without contacts, and its export does nothing', async () => {
     browser = await openBrowser();
     page = browser.page;
     await page.goto(app.url);
@@ -458,7 +452,7 @@ describe('the contact list', () => {
     await page.getByTestId('home-tab-bar').waitFor({ timeout: 15000 });
     await openTab(/Visitatori/);
     await top().getByTestId('expositors-empty').waitFor();
-    expect(await top().getByTestId('expositors-empty').textContent()).toBe('Non ci sono espositori');
+    expect(await top().getByTestId('expositors-empty').textContent()).toBe('Non ci sono visitatori');
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await top().getByTestId('export').click();
@@ -502,7 +496,7 @@ describe('with the network cut', () => {
     expect(await top().getByTestId('offline-mark').count()).toBe(0);
   });
 
-  it('the contact list shows an error with "Riprova", never "Non ci sono espositori", and the retry lists them', async () => {
+  it('the contact list shows an error with "Riprova", never "Non ci sono visitatori", and the retry lists them', async () => {
     await signIn();
     await cut('GetUsersExtra');
     await openTab(/Visitatori/);
@@ -547,9 +541,12 @@ describe('the export for spreadsheets', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.toString('utf8')).toContain('\r\n');
     const excel = parse(bytes, { delimiter: ';', bom: true }) as string[][];
-    const guarded = (v: string) => (/^[=+\-@\t\r]/.test(v) ? `'${v}` : v);
+    const guarded = (v: string) => (v === 'NULL' ? '' : /^[=+\-@\t\r]/.test(v) ? `'${v}` : v);
     const plain = parse(csv) as string[][];
-    expect(excel).toEqual(plain.map((record) => record.map(guarded)));
+    // The CSV's columns, then the rating, the time of capture (unknown for the service's rows) and the badge.
+    expect(excel.map((record) => record.slice(0, 10))).toEqual(plain.map((record) => record.map(guarded)));
+    expect(excel[0].slice(10)).toEqual(['Valutazione', 'Data acquisizione', 'Codice badge']);
+    expect(excel.find((record) => record[0] === 'Niccolò')!.slice(10)).toEqual(['4', '', 'BADGE-0001']);
     const added = excel.find((record) => record[8] === 'Punto; virgola')!;
     expect(added.slice(0, 4)).toEqual(["'=1+1", "'@Rossi", '', "'-5"]);
     expect(added[9]).toBe('\'\t=HYPERLINK("http://x")');

@@ -169,7 +169,7 @@ describe('the stand without the network', () => {
       .getByText(/^Aggiornato alle \d\d:\d\d$/)
       .waitFor({ timeout: 15000 });
     expect(await leadCards().allInnerTexts()).toEqual(
-      ['STAND-0001', 'STAND-0002', 'STAND-0003'].map((c) => expect.stringContaining(c)),
+      ['STAND-0003', 'STAND-0002', 'STAND-0001'].map((c) => expect.stringContaining(c)), // newest first
     );
     for (const state of await top().getByTestId('lead-state').allInnerTexts()) {
       expect(state).toBe('In attesa di invio');
@@ -313,7 +313,7 @@ describe('the stand without the network', () => {
     await top().getByTestId('export').click();
     const csv = parse(await readFile((await (await csvDownload).path())!)) as string[][];
     expect(csv).toHaveLength(5);
-    expect(csv[1]).toEqual(['', '', '', '', '', '', '', '', '', 'Listino, "subito"']);
+    expect(csv[1]).toEqual(['', '', '', '', '', '', '', '0', '', 'Listino, "subito"']);
     const excelDownload = page.waitForEvent('download');
     await top().getByTestId('export-excel').click();
     const excel = parse(await readFile((await (await excelDownload).path())!), {
@@ -326,7 +326,7 @@ describe('the stand without the network', () => {
 
   it('speaks English on a device set to English', async () => {
     await start(true, 'en-US');
-    await tab('Exhibitor').click();
+    await tab('Visitors').click();
     await expect.poll(() => top().getByTestId('contact-card').count()).toBe(3);
     await cutNetwork();
     await tab('Settings').click();
@@ -339,7 +339,7 @@ describe('the stand without the network', () => {
     await top().getByTestId('save').click();
     await toast('Waiting to be sent').waitFor({ state: 'visible' });
     await top().getByTestId('scan-close').click();
-    await tab(/^Exhibitor \(1\)$/).click();
+    await tab(/^Visitors \(1\)$/).click();
     await top()
       .getByTestId('kept-time')
       .getByText(/^Updated at \d\d:\d\d$/)

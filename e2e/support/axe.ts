@@ -23,3 +23,34 @@ export async function seriousFindings(page: Page, where: string, moving = false)
       return `${where}: ${v.id} (${v.impact}, ${v.nodes.length}) ${nodes}`;
     });
 }
+
+/**
+ * Runs `check` at every position of the shown screen's scrolling content, a screen's height less a little apart, to
+ * its end: what only comes into view further down (a button at the end of a long form) is judged too.
+ */
+export async function atEveryScrollPosition(
+  page: Page,
+  where: string,
+  check: (where: string) => Promise<void>,
+): Promise<number> {
+  const scroller = async () =>
+    page.evaluateHandle(async () => {
+      const shown = document.querySelector('.app-screen:not([hidden])');
+      const contents = [...(shown?.querySelectorAll('ion-content') ?? [])] as HTMLIonContentElement[];
+      const content = contents.find((c) => c.getBoundingClientRect().height > 0);
+      return content ? await content.getScrollElement() : null;
+    });
+  const element = await scroller();
+  const [height, client] = await element.evaluate((e) => (e ? [e.scrollHeight, e.clientHeight] : [0, 0]));
+  const step = Math.max(100, client - 80);
+  let positions = 0;
+  for (let y = 0; ; y = Math.min(y + step, height - client)) {
+    await element.evaluate((e, top) => e?.scrollTo({ top }), y);
+    await page.waitForTimeout(50);
+    positions++;
+    await check(y === 0 ? where : `${where}, scrolled to ${y}px`);
+    if (y >= height - client) break;
+  }
+  await element.evaluate((e) => e?.scrollTo({ top: 0 }));
+  return positions;
+}

@@ -21,6 +21,7 @@ function leadFromRow(row: Row): Lead {
     idextra: requireText(row, 'idextra'),
     contact: leadValues(JSON.parse(requireText(row, 'contact')) as Record<string, unknown>),
     revision: requireInt(row, 'revision'),
+    ...(typeof row.consentChangedAt === 'string' ? { consentChangedAt: row.consentChangedAt } : {}),
   };
 }
 
@@ -43,11 +44,13 @@ export class LeadQueue {
    */
   async put(draft: LeadDraft): Promise<Lead> {
     await this.run(
-      `INSERT INTO leads (idUtilizzatore, idManifestazione, codice20, dataOra, state, idextra, contact, revision)
-       VALUES (?, ?, ?, ?, 'queued', ?, ?, 1)
+      `INSERT INTO leads (idUtilizzatore, idManifestazione, codice20, dataOra, state, idextra, contact, revision,
+         consentChangedAt)
+       VALUES (?, ?, ?, ?, 'queued', ?, ?, 1, ?)
        ON CONFLICT (idUtilizzatore, idManifestazione, codice20) DO UPDATE SET state = 'queued',
          idextra = CASE WHEN excluded.idextra = '0' THEN idextra ELSE excluded.idextra END,
-         contact = excluded.contact, revision = revision + 1`,
+         contact = excluded.contact, revision = revision + 1,
+         consentChangedAt = COALESCE(excluded.consentChangedAt, consentChangedAt)`,
       [
         draft.idUtilizzatore,
         draft.idManifestazione,
@@ -55,6 +58,7 @@ export class LeadQueue {
         draft.dataOra,
         draft.idextra,
         JSON.stringify(draft.contact),
+        draft.consentChangedAt ?? null,
       ],
     );
     const lead = await this.find(draft.idUtilizzatore, draft.idManifestazione, draft.codice20);
@@ -82,6 +86,18 @@ export class LeadQueue {
   async all(): Promise<Lead[]> {
     const { rows } = await this.run('SELECT * FROM leads ORDER BY id');
     return rows.map(leadFromRow);
+  }
+
+  /**
+   * The exhibitor's leads marked as unknown badges wait again: an answer given after their session had ended looked
+   * the same, so each is asked about once more in the session just begun. Resolves how many went back.
+   */
+  async requeueUnknown(idUtilizzatore: number): Promise<number> {
+    const { changes } = await this.run(
+      "UPDATE leads SET state = 'queued' WHERE idUtilizzatore = ? AND state = 'unknown'",
+      [idUtilizzatore],
+    );
+    return changes;
   }
 
   async setState(lead: Pick<Lead, 'id' | 'revision'>, state: LeadState): Promise<boolean> {

@@ -17,7 +17,8 @@ export interface Oo1Database {
  * in one transaction. Version 1: the stored sign-in and the offline queue. Version 2: a queued scan marked "held"
  * while its own check may still be answered. Version 3: the gate the sign-in named, and the codes taken at this
  * device (`takenHere`, see taken_here.ts). Version 4: an exhibitor's badge captures waiting for the service
- * (`leads`) and the contact list each exhibitor last fetched (`keptContacts`), see lead_queue.ts.
+ * (`leads`) and the contact list each exhibitor last fetched (`keptContacts`), see lead_queue.ts. Version 5: when a
+ * lead's consent switch was last changed.
  */
 const SCHEMA_STEPS: readonly (readonly string[])[] = [
   [
@@ -37,6 +38,7 @@ const SCHEMA_STEPS: readonly (readonly string[])[] = [
      UNIQUE (idUtilizzatore, idManifestazione, codice20))`,
     'CREATE TABLE keptContacts(idUtilizzatore INTEGER PRIMARY KEY, fetchedAt INTEGER NOT NULL, rows TEXT NOT NULL)',
   ],
+  ['ALTER TABLE leads ADD COLUMN consentChangedAt TEXT'],
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;

@@ -123,18 +123,26 @@ export const CONTACT_FIELDS = [
     position: 0,
     registration: true,
     csv: { header: 'Ragione Sociale', column: 9 },
-    text: { label: ['Ragione sociale', 'Social region'], order: 1 },
+    text: { label: ['Ragione sociale', 'Company name'], order: 1 },
   },
   {
     key: 'privacyCommerciale',
     element: 'privacycommerciale',
     column: 'privacy_commerciale',
     maxLength: 200,
-    fixed: '1',
     registration: true,
     csv: { header: 'Privacy Commericiale', column: 8 },
   },
 ] as const satisfies readonly ContactFieldRow[];
+
+/** The contact's commercial-use consent as the service writes it: given ("1") or not ("0"). */
+export const CONSENT_GIVEN = '1';
+export const CONSENT_REFUSED = '0';
+
+/** Whether a record's consent text says the visitor gave it; anything but "1" (absent, "NULL", "0") is no. */
+export function consentGiven(text: string | undefined): boolean {
+  return text === CONSENT_GIVEN;
+}
 
 /** One row of the table, with its literal key, element and column. */
 export type ContactField = (typeof CONTACT_FIELDS)[number];

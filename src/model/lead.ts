@@ -1,4 +1,4 @@
-import { CONTACT_FIELDS, type ContactValueKey, type ContactValues } from './contact_fields';
+import { CONSENT_REFUSED, CONTACT_FIELDS, type ContactValueKey, type ContactValues } from './contact_fields';
 import type { ExpoisitorMapper } from './expositor_mapper';
 
 /**
@@ -23,6 +23,24 @@ export interface Lead {
   contact: ContactValues;
   /** Counts the exhibitor's changes, so a send never deletes a change made while it was under way. */
   revision: number;
+  /** When the consent switch was last changed on the form (as `dataOra`); none when it was left as it opened. */
+  consentChangedAt?: string;
+}
+
+/**
+ * A listed contact without a badge (one typed in by hand) is kept as a lead under its contact id instead: a key no
+ * scanner gives, as it starts with a NUL character.
+ */
+const CONTACT_KEY = '\u0000idextra:';
+
+/** The lead key of a listed contact without a badge. */
+export function contactLeadKey(idextra: string): string {
+  return CONTACT_KEY + idextra;
+}
+
+/** The badge code of a lead; none for a lead kept under its contact id. */
+export function leadBadge(lead: Pick<Lead, 'codice20'>): string | undefined {
+  return lead.codice20.startsWith(CONTACT_KEY) ? undefined : lead.codice20;
 }
 
 /** A lead as it is captured or changed, before the table gives it an id. */
@@ -37,20 +55,26 @@ export function leadValues(values: Partial<Record<ContactValueKey, unknown>>): C
   ) as ContactValues;
 }
 
+/** What the exhibitor alone decides: the rating and the consent the form showed. */
+const EXHIBITORS_OWN: ReadonlySet<ContactValueKey> = new Set(['valore', 'privacyCommerciale']);
+
 /**
  * The merge of a queued lead with the visitor's data the service gives at sending time: a field the exhibitor typed
- * wins, an empty one takes the service's value. The rating is always the exhibitor's.
+ * wins, an empty one takes the service's value. The rating and the consent are always the exhibitor's (a lead kept
+ * before the form had a consent switch has none: it is sent as not given, never as given).
  */
 export function mergeLead(typed: ContactValues, fetched: ExpoisitorMapper): ContactValues {
   const merged = { ...typed };
   for (const key of VALUE_KEYS) {
-    if (key === 'valore') continue;
+    if (EXHIBITORS_OWN.has(key)) continue;
     if (typed[key] === '') merged[key] = fetched[key] ?? '';
   }
+  if (merged.privacyCommerciale === '') merged.privacyCommerciale = CONSENT_REFUSED;
   return merged;
 }
 
 /** A lead as a contact record, for the list and the exports (the service's fields it does not have yet empty). */
 export function leadAsContact(lead: Lead): ExpoisitorMapper {
-  return { ...lead.contact, Codice20: lead.codice20, Idextra: lead.idextra };
+  const badge = leadBadge(lead);
+  return { ...lead.contact, ...(badge === undefined ? {} : { Codice20: badge }), Idextra: lead.idextra };
 }

@@ -16,7 +16,7 @@ export interface KnownContactSave extends ContactSave {
 
 /**
  * The children of a save, in the service's order. A manual save has no badge code and no contact id; the
- * fields with a fixed value (photos, commercial consent) are sent as that value.
+ * fields with a fixed value (the photos) are sent as that value; the consent is the form's, as shown.
  */
 export function saveChildren(save: ContactSave, known?: Pick<KnownContactSave, 'codice20' | 'idextra'>) {
   const fields: EnvelopeChild[] = CONTACT_FIELDS.map((f) => [

@@ -166,6 +166,7 @@ describe('Setutenteapp and Setutenteappmanuale', () => {
     Cognome: 'Rossi',
     Telefono: '06123',
     Ragionesociale: 'ACME',
+    privacyCommerciale: '0',
   };
   const common = { idutilizzatore: '31', idmanifestazione: '7', contact };
   const save = () => new SetUtenteService().setUtenteApp({ ...common, codice20: 'null', idextra: '0' });
@@ -184,7 +185,7 @@ describe('Setutenteapp and Setutenteappmanuale', () => {
     ['cognome', 'Rossi'],
     ['telefono', '06123'],
     ['ragionesociale', 'ACME'],
-    ['privacycommerciale', '1'],
+    ['privacycommerciale', '0'], // the consent the form showed, never a fixed one
   ];
 
   it('a save for a known visitor sends every child in the service order', async () => {

@@ -152,7 +152,7 @@ describe('hostile contact fields', () => {
       const id = await new SetUtenteManualService().setUtenteAppManual({
         idutilizzatore: String(exhibitor.id),
         idmanifestazione: '1',
-        contact: { ...f, valore: '4', Siglanazione: 'IT', Siglaprovincia: 'RN' },
+        contact: { ...f, valore: '4', Siglanazione: 'IT', Siglaprovincia: 'RN', privacyCommerciale: '1' },
       });
       expect(id).toBeGreaterThan(0);
       const stored = (await state()).contacts.find((c) => c.id === id);

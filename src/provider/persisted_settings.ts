@@ -1,14 +1,22 @@
 import { getText, setText } from '../platform/preferences';
+import { DEFAULT_QUICK_NOTES } from '../utils/quick_notes';
+
+/** What a setting holds: a switch, or a short list of words. */
+export type SettingValue = boolean | readonly string[];
 
 /** One persisted setting: the key it is stored under, its value when nothing is stored, and its type. */
-export interface SettingEntry<T> {
+export interface SettingEntry<T extends SettingValue> {
   key: string;
   default: T;
-  type: 'bool';
+  type: T extends boolean ? 'bool' : 'words';
 }
 
 function boolSetting(key: string, defaultValue: boolean): SettingEntry<boolean> {
   return { key, default: defaultValue, type: 'bool' };
+}
+
+function wordsSetting(key: string, defaultValue: readonly string[]): SettingEntry<readonly string[]> {
+  return { key, default: defaultValue, type: 'words' };
 }
 
 /**
@@ -26,10 +34,25 @@ export const SETTINGS = {
   autoOffline: boolSetting('AUTO_OFFLINE', false),
   /** "Chiusura automatica": green panels close by themselves. */
   autoClose: boolSetting('AUTO_CLOSE', false),
-} satisfies Record<string, SettingEntry<boolean>>;
+  /** The exhibitor's quick-note tags, stored as a JSON list of texts. */
+  quickNotes: wordsSetting('QUICK_NOTES', DEFAULT_QUICK_NOTES),
+} satisfies Record<string, SettingEntry<boolean> | SettingEntry<readonly string[]>>;
 
-const CODECS = {
-  bool: { read: (text: string) => text === 'true', write: (value: boolean) => String(value) },
+/** A stored list of words; anything else stored under its key fails the read (the default then stays). */
+function readWords(text: string): readonly string[] {
+  const value = JSON.parse(text) as unknown;
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw new Error('The stored setting is not a list of texts');
+  }
+  return value as string[];
+}
+
+const CODECS: Record<
+  'bool' | 'words',
+  { read(text: string): SettingValue; write(value: SettingValue): string }
+> = {
+  bool: { read: (text) => text === 'true', write: (value) => String(value) },
+  words: { read: readWords, write: (value) => JSON.stringify(value) },
 };
 
 /** Queues store writes so they complete in the order in which they were started. */
@@ -41,7 +64,7 @@ export function writeInOrder(): (write: () => Promise<void>) => void {
 }
 
 /** One entry of the schema, read from and written to the key-value store each time it is asked. */
-export class PersistedSetting<T extends boolean> {
+export class PersistedSetting<T extends SettingValue> {
   constructor(readonly entry: SettingEntry<T>) {}
 
   /** The stored value; the entry's default when nothing is stored. */

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from './change_notifier';
-import { PersistedSetting, writeInOrder, type SettingEntry } from './persisted_settings';
+import { PersistedSetting, writeInOrder, type SettingEntry, type SettingValue } from './persisted_settings';
 
 /**
  * An application-wide switch kept in the key-value store: setting it stores the value (writes finish in the
  * order they were started), then notifies every listener, also when the value did not change.
  */
-export class PersistedValue<T extends boolean> extends ChangeNotifier {
+export class PersistedValue<T extends SettingValue> extends ChangeNotifier {
   private current: T;
   /** Set since it was made: a value read back later must not replace the operator's choice. */
   private chosen = false;
@@ -41,17 +41,17 @@ export class PersistedValue<T extends boolean> extends ChangeNotifier {
   }
 }
 
-const switches = new Map<string, PersistedValue<boolean>>();
+const switches = new Map<string, PersistedValue<SettingValue>>();
 
 /**
- * The app-wide switch of a schema entry, read back from the store when first asked for. A new persisted switch
+ * The app-wide holder of a schema entry, read back from the store when first asked for. A new persisted switch
  * needs nothing more than its entry and its row (`usePersistedSwitch` in the settings tab).
  */
-export function persistedSwitch(entry: SettingEntry<boolean>): PersistedValue<boolean> {
-  let holder = switches.get(entry.key);
+export function persistedSwitch<T extends SettingValue>(entry: SettingEntry<T>): PersistedValue<T> {
+  let holder = switches.get(entry.key) as PersistedValue<T> | undefined;
   if (holder === undefined) {
     holder = new PersistedValue(new PersistedSetting(entry));
-    switches.set(entry.key, holder);
+    switches.set(entry.key, holder as PersistedValue<SettingValue>);
     void holder.restore();
   }
   return holder;

@@ -89,6 +89,23 @@ describe('providers', () => {
     expect([chosen.value, await stored('ANOTHER_SWITCH')]).toEqual([false, 'false']);
   });
 
+  it('keeps the quick-note tags as a list under their key, the three to start while nothing (or junk) is stored', async () => {
+    expect(await new PersistedSetting(SETTINGS.quickNotes).read()).toEqual([
+      'Richiamare',
+      'Preventivo',
+      'Caldo',
+    ]);
+    const tags = new PersistedValue(new PersistedSetting(SETTINGS.quickNotes));
+    tags.value = ['Caldo', 'Fiera "27"'];
+    await settle();
+    expect(await stored('QUICK_NOTES')).toBe('["Caldo","Fiera \\"27\\""]');
+    expect(await new PersistedSetting(SETTINGS.quickNotes).read()).toEqual(['Caldo', 'Fiera "27"']);
+    await Preferences.set({ key: 'QUICK_NOTES', value: '{"not":"a list"}' });
+    const junk = new PersistedValue(new PersistedSetting(SETTINGS.quickNotes));
+    await junk.restore();
+    expect(junk.value).toEqual(['Richiamare', 'Preventivo', 'Caldo']);
+  });
+
   it('fixes the environment to production', () => {
     expect(new EnvirormentProvider().envirorment).toBe(Envirorment.production);
   });

@@ -3,7 +3,7 @@ import type { ChangeNotifier } from './change_notifier';
 import { DarkThemeProvider } from './dark_theme_provider';
 import { EnvirormentProvider } from './envirorment_provider';
 import { OfflineModeProvider } from './offline_mode_provider';
-import type { SettingEntry } from './persisted_settings';
+import type { SettingEntry, SettingValue } from './persisted_settings';
 import { persistedSwitch, type PersistedValue } from './persisted_value';
 
 /** The three application-wide holders, created once by the shell. */
@@ -46,7 +46,9 @@ export function useProvider<T extends HolderType>(type: T): InstanceType<T> {
 }
 
 /** The app-wide switch of a schema entry, redrawing the calling component whenever it changes. */
-export function usePersistedSwitch(entry: SettingEntry<boolean>): PersistedValue<boolean> {
+export function usePersistedSwitch<T extends SettingValue = boolean>(
+  entry: SettingEntry<T>,
+): PersistedValue<T> {
   const holder = persistedSwitch(entry);
   useSyncExternalStore(
     (onChange) => holder.addListener(onChange),

@@ -114,7 +114,7 @@ describe('CsvExporter.generateCsvFile', () => {
 describe('CsvExporter.generateExcelFile', () => {
   it('writes the spreadsheet file to downloads only and offers it', async () => {
     const { device, steps, files } = fakeDevice();
-    await expect(new CsvExporter(device).generateExcelFile(ROWS)).resolves.toEqual({
+    await expect(new CsvExporter(device).generateExcelFile(ROWS.map((row) => ({ row })))).resolves.toEqual({
       count: 1,
       written: ['esportazione_espositori_excel.csv'],
     });
@@ -123,6 +123,6 @@ describe('CsvExporter.generateExcelFile', () => {
       'write downloads esportazione_espositori_excel.csv',
       'share file:///downloads/esportazione_espositori_excel.csv',
     ]);
-    expect([...files.values()]).toEqual([CsvExporter.buildExcelCsv(ROWS)]);
+    expect([...files.values()]).toEqual([CsvExporter.buildExcelCsv(ROWS.map((row) => ({ row })))]);
   });
 });

@@ -187,12 +187,47 @@ describe('CsvExporter.csvBytes', () => {
 describe('CsvExporter.buildExcelCsv', () => {
   const read = (text: string) => parse(text, { delimiter: ';', bom: true, relaxQuotes: false }) as string[][];
 
+  const EXTRA = ';Valutazione;Data acquisizione;Codice badge';
+
   it('starts with a byte-order mark, separates by ";" and CR LF, and leaves the comma file as it is', () => {
     const rows: ExpoisitorMapper[] = [{ Nome: 'Anna', Note: 'a, b; c' }, { Cognome: 'Rossi' }];
-    const text = CsvExporter.buildExcelCsv(rows);
+    const text = CsvExporter.buildExcelCsv(rows.map((row) => ({ row })));
     expect(text.startsWith('\ufeffNome;Cognome;Email;')).toBe(true);
-    expect(text).toBe(`\ufeff${HEADER.replaceAll(',', ';')}\r\nAnna;;;;;;;;;"a, b; c"\r\n;Rossi;;;;;;;;`);
+    expect(text).toBe(
+      `\ufeff${HEADER.replaceAll(',', ';')}${EXTRA}\r\nAnna;;;;;;;;;"a, b; c";;;\r\n;Rossi;;;;;;;;;;;`,
+    );
     expect(CsvExporter.buildCsv(rows)).toBe(`${HEADER}\r\nAnna,,,,,,,,,"a, b; c"\r\n,Rossi,,,,,,,,`);
+  });
+
+  it('adds the rating, the time of capture and the badge code at the end; "NULL" is an empty cell there only', () => {
+    const row: ExpoisitorMapper = {
+      Nome: 'Anna',
+      Siglanazione: 'NULL',
+      privacyCommerciale: '0',
+      valore: '5',
+      Codice20: 'BADGE-0001',
+    };
+    const capturedAt = new Date(2027, 0, 5, 9, 7);
+    const [header, record] = read(
+      CsvExporter.buildExcelCsv([{ row, capturedAt }, { row: { Codice20: 'NULL' } }]),
+    );
+    expect(header.slice(10)).toEqual(['Valutazione', 'Data acquisizione', 'Codice badge']);
+    expect(record).toEqual([
+      'Anna',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '0',
+      '',
+      '',
+      '5',
+      '2027-01-05 09:07',
+      'BADGE-0001',
+    ]);
+    expect(CsvExporter.buildCsv([row])).toBe(`${HEADER}\r\nAnna,,,,,,NULL,0,,`); // the CSV as it always was
   });
 
   it.each([
@@ -203,7 +238,7 @@ describe('CsvExporter.buildExcelCsv', () => {
     ['a tab', '\t=1'],
     ['a CR', '\r=1'],
   ])('puts an apostrophe before a cell that starts with %s', (_, value) => {
-    const [, record] = read(CsvExporter.buildExcelCsv([{ Telefono: value, Note: `x${value}` }]));
+    const [, record] = read(CsvExporter.buildExcelCsv([{ row: { Telefono: value, Note: `x${value}` } }]));
     expect(record[3]).toBe(`'${value}`);
     expect(record[9]).toBe(`x${value}`);
   });
@@ -214,12 +249,14 @@ describe('CsvExporter.buildExcelCsv', () => {
       fc.string({ unit: fc.constantFrom(';', ',', '"', '\r', '\n', '\t', '=', '+', '-', '@', ' ', 'a') }),
     );
     const contact = anyContact(text);
-    const guarded = (v: string) => (/^[=+\-@\t\r]/.test(v) ? `'${v}` : v);
+    const guarded = (v: string) => (v === 'NULL' ? '' : /^[=+\-@\t\r]/.test(v) ? `'${v}` : v);
     fc.assert(
       fc.property(fc.array(contact, { minLength: 1, maxLength: 5 }), (rows) => {
-        expect(read(CsvExporter.buildExcelCsv(rows))).toEqual([
-          [...CsvExporter.HEADERS],
-          ...rows.map((row) => exportedFields(row).map(guarded)),
+        expect(read(CsvExporter.buildExcelCsv(rows.map((row) => ({ row }))))).toEqual([
+          [...CsvExporter.HEADERS, ...CsvExporter.SPREADSHEET_EXTRA_HEADERS],
+          ...rows.map((row) =>
+            [...exportedFields(row), row.valore ?? '', '', row.Codice20 ?? ''].map(guarded),
+          ),
         ]);
       }),
     );

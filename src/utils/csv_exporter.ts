@@ -28,6 +28,12 @@ const SHARE_OPTIONS: Readonly<ShareFileOptions> = Object.freeze({
   type: '*/*',
 });
 
+/** A contact of the spreadsheet export: its record, and when it was captured where the device knows it. */
+export interface SpreadsheetContact {
+  row: ExpoisitorMapper;
+  capturedAt?: Date;
+}
+
 /** What an export did: how many contacts it held and the files written, in order. */
 export interface ExportOutcome {
   count: number;
@@ -40,9 +46,21 @@ const BYTE_ORDER_MARK = '\ufeff';
 /** What spreadsheets expect between fields where the decimal mark is a comma. */
 const SPREADSHEET_SEPARATOR = ';';
 
-/** One cell of the spreadsheet export: never read as a formula. */
-function spreadsheetCell(value: string): string {
+/** The service's mark for a value it does not have: an empty cell in the spreadsheet export. */
+const SERVICE_NULL = 'NULL';
+
+/** One cell of the spreadsheet export: never read as a formula, empty where the service had nothing. */
+function spreadsheetCell(value: string | undefined): string {
+  if (value === undefined || value === SERVICE_NULL) return '';
   return FORMULA_START.test(value) ? `'${value}` : value;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "2027-01-05 10:42": the time of capture as spreadsheets read a date and time. */
+function captureTime(at: Date | undefined): string {
+  if (!at) return '';
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
 /** A share sheet closed without choosing a target: the file was offered, so the export goes on. */
@@ -68,8 +86,8 @@ export class CsvExporter {
   }
 
   /** The same contacts for spreadsheets, written to the public downloads directory and offered for sharing. */
-  async generateExcelFile(rows: readonly ExpoisitorMapper[]): Promise<ExportOutcome> {
-    return this.export(rows.length, CsvExporter.buildExcelCsv(rows), [
+  async generateExcelFile(contacts: readonly SpreadsheetContact[]): Promise<ExportOutcome> {
+    return this.export(contacts.length, CsvExporter.buildExcelCsv(contacts), [
       ['downloads', CsvExporter.EXCEL_FILE_NAME],
     ]);
   }
@@ -113,6 +131,12 @@ export class CsvExporter {
   }
 
   static readonly HEADERS: readonly string[] = Object.freeze(CSV_FIELDS.map((f) => f.csv.header));
+  /** The spreadsheet export's columns after those of the CSV: rating, time of capture, badge code. */
+  static readonly SPREADSHEET_EXTRA_HEADERS: readonly string[] = Object.freeze([
+    'Valutazione',
+    'Data acquisizione',
+    'Codice badge',
+  ]);
   /** Written to the public downloads directory. */
   static readonly DOWNLOADS_FILE_NAME = 'esportazione_espositori.csv';
   /** Written to the application's documents directory. */
@@ -130,12 +154,19 @@ export class CsvExporter {
   }
 
   /**
-   * The same records for spreadsheets: a byte-order mark so they read it as UTF-8, ";" between fields (what they
-   * expect where the decimal mark is a comma), and no cell that could run as a formula.
+   * The same records for spreadsheets, with the rating, the time of capture (where known) and the badge code after
+   * them: a byte-order mark so they read it as UTF-8, ";" between fields (what they expect where the decimal mark
+   * is a comma), an empty cell where the service said "NULL", and no cell that could run as a formula.
    */
-  static buildExcelCsv(rows: readonly ExpoisitorMapper[]): string {
-    const records = rows.map((row) => CSV_FIELDS.map((f) => spreadsheetCell(row[f.key] ?? '')));
-    return BYTE_ORDER_MARK + csvText([CsvExporter.HEADERS, ...records], SPREADSHEET_SEPARATOR);
+  static buildExcelCsv(contacts: readonly SpreadsheetContact[]): string {
+    const records = contacts.map(({ row, capturedAt }) => [
+      ...CSV_FIELDS.map((f) => spreadsheetCell(row[f.key])),
+      spreadsheetCell(row.valore),
+      captureTime(capturedAt),
+      spreadsheetCell(row.Codice20),
+    ]);
+    const headers = [...CsvExporter.HEADERS, ...CsvExporter.SPREADSHEET_EXTRA_HEADERS];
+    return BYTE_ORDER_MARK + csvText([headers, ...records], SPREADSHEET_SEPARATOR);
   }
 
   /** The file's bytes: UTF-8 without a byte-order mark. */

@@ -12,6 +12,8 @@ export interface StubReply {
   body?: string | Uint8Array;
   /** Never answers. */
   hang?: boolean;
+  /** Answers this many milliseconds after the request arrived. */
+  delayMs?: number;
   /** Drops the connection without answering. */
   reset?: boolean;
   /** Sends the body in pieces without a Content-Length. */
@@ -69,22 +71,27 @@ export class StubService {
       this.requests.push({ method, url, headers, body: Buffer.concat(chunks).toString('utf8') });
       const r = this.next;
       if (r.hang) return;
-      if (r.reset) {
-        req.socket.destroy();
-        return;
-      }
-      const body = typeof r.body === 'string' ? Buffer.from(r.body, 'utf8') : Buffer.from(r.body ?? []);
-      const headersOut: Record<string, string> = {};
-      if (r.contentType !== null) headersOut['Content-Type'] = r.contentType ?? 'text/xml; charset=utf-8';
-      if (!r.chunked) headersOut['Content-Length'] = String(body.length);
-      res.writeHead(r.status ?? 200, headersOut);
-      if (!r.chunked) {
-        res.end(body);
-        return;
-      }
-      for (let i = 0; i < body.length; i += 1024) res.write(body.subarray(i, i + 1024));
-      res.end();
+      if (r.delayMs) setTimeout(() => this.answer(req, res, r), r.delayMs);
+      else this.answer(req, res, r);
     });
+  }
+
+  private answer(req: IncomingMessage, res: ServerResponse, r: StubReply): void {
+    if (r.reset) {
+      req.socket.destroy();
+      return;
+    }
+    const body = typeof r.body === 'string' ? Buffer.from(r.body, 'utf8') : Buffer.from(r.body ?? []);
+    const headersOut: Record<string, string> = {};
+    if (r.contentType !== null) headersOut['Content-Type'] = r.contentType ?? 'text/xml; charset=utf-8';
+    if (!r.chunked) headersOut['Content-Length'] = String(body.length);
+    res.writeHead(r.status ?? 200, headersOut);
+    if (!r.chunked) {
+      res.end(body);
+      return;
+    }
+    for (let i = 0; i < body.length; i += 1024) res.write(body.subarray(i, i + 1024));
+    res.end();
   }
 }
 

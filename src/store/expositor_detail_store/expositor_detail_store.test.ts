@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LeadQueue } from '../../db/lead_queue';
 import { memoryDriverFactory } from '../../db/node_driver';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import { leadValues } from '../../model/lead';
+import { contactLeadKey, leadValues } from '../../model/lead';
 import type { User } from '../../model/user';
 import type { FormLeadParts } from '../lead_store/form_lead_parts';
 import { BadgeScanStore } from '../badge_scan_store/badge_scan_store';
@@ -15,6 +15,15 @@ import {
 } from './expositor_detail_store';
 
 const stub = startStubService();
+
+/** No lead kept, no list kept. */
+const noLeads: FormLeadParts = {
+  find: async () => undefined,
+  keptContact: async () => undefined,
+  capture: () => Promise.reject(new Error('not expected')),
+  remove: async () => undefined,
+  serviceAnswered: () => undefined,
+};
 const user: User = {
   id: 4,
   email: 'expo@demo.test',
@@ -95,7 +104,7 @@ describe('opening the contact form', () => {
       cognome: '',
       telefono: '',
       ragionesociale: '',
-      privacycommerciale: '1',
+      privacycommerciale: '0', // a new contact has given no consent until the switch says so
     });
   });
 
@@ -232,6 +241,7 @@ describe('saving', () => {
     store.chooseNation('Italia');
     store.chooseProvince('Milano');
     store.setRating(3);
+    store.setConsent(true);
     await saved(store);
     expect(stub.sentChildren('Setutenteapp')).toEqual([
       ['idutilizzatore', '4'],
@@ -325,6 +335,134 @@ describe('the rating', () => {
   });
 });
 
+describe('the consent switch', () => {
+  it.each([
+    ['"0"', '0', false, '0'],
+    ['"1"', '1', true, '1'],
+    ['none', undefined, false, '0'],
+  ])(
+    'a listed contact whose record says %s is shown so and saved so, unless switched',
+    async (_, text, shown, sent) => {
+      stub.reply({ body: visitorAnswer('GetUtenteExtra', BIANCHI) });
+      const listed: ExpoisitorMapper = { Idextra: '17', Nome: 'Niccolò', privacyCommerciale: text };
+      const { store } = open({ idUtente: 17, listed });
+      await store.requestGetUtente();
+      expect(store.consent).toBe(shown);
+      expect((await saved(store)).children.privacycommerciale).toBe(sent);
+      store.setConsent(!shown);
+      expect((await saved(store)).children.privacycommerciale).toBe(shown ? '0' : '1');
+    },
+  );
+});
+
+describe('a lookup that takes long', () => {
+  it('says so after the hint time; "Continua offline" opens the lead form, which the late answer fills', async () => {
+    stub.reply({ body: visitorAnswer('GetUtenteExtraByCode20', BIANCHI), delayMs: 150 });
+    const store = new ExpositorDetailStore(
+      { user, isNew: false, codice20: 'B-SLOW' },
+      vi.fn(),
+      3000,
+      noLeads,
+      20,
+    );
+    const opening = store.requestGetUtente();
+    await vi.waitFor(() => expect(store.lookupSlow).toBe(true));
+    await store.continueOffline();
+    expect([store.loading.isVisible, store.offline]).toEqual([false, { state: 'queued' }]);
+    await opening;
+    expect(store.offline).toBeUndefined(); // the answer came: an ordinary form, saved online
+    expect(store.texts.Cognome).toBe('Bianchi');
+  });
+
+  it('a late answer leaves alone a lead form something was typed into; "Salva" keeps the lead', async () => {
+    stub.reply({ body: visitorAnswer('GetUtenteExtraByCode20', BIANCHI), delayMs: 100 });
+    const captured: unknown[] = [];
+    const parts = {
+      ...noLeads,
+      capture: async (draft: unknown) => (captured.push(draft), draft),
+    } as FormLeadParts;
+    const store = new ExpositorDetailStore(
+      { user, isNew: false, codice20: 'B-SLOW' },
+      vi.fn(),
+      3000,
+      parts,
+      0,
+    );
+    const opening = store.requestGetUtente();
+    await vi.waitFor(() => expect(store.lookupSlow).toBe(true));
+    await store.continueOffline();
+    store.setText('Note', 'richiamare lunedì');
+    store.setConsent(true, new Date(2027, 0, 5, 10, 30));
+    await opening;
+    expect([store.offline?.state, store.texts.Cognome]).toEqual(['queued', '']);
+    await expect(store.setUtenteApp()).resolves.toMatchObject({ queued: true });
+    expect(captured).toEqual([
+      expect.objectContaining({
+        codice20: 'B-SLOW',
+        consentChangedAt: '2027-01-05 10:30:00.000',
+        contact: expect.objectContaining({ Note: 'richiamare lunedì', privacyCommerciale: '1' }),
+      }),
+    ]);
+  });
+
+  it('"Indietro" while it waits closes the page, and the badge is taken again at once', async () => {
+    stub.reply({ hang: true });
+    const badges = new BadgeScanStore();
+    const opened: string[] = [];
+    badges.takeDetection('B-GONE', (code) => opened.push(code));
+    const close = vi.fn();
+    const store = new ExpositorDetailStore(
+      { user, isNew: false, codice20: 'B-GONE' },
+      close,
+      3000,
+      noLeads,
+      0,
+    );
+    void store.requestGetUtente();
+    await vi.waitFor(() => expect(store.lookupSlow).toBe(true));
+    store.abandonLookup();
+    expect(close).toHaveBeenCalledTimes(1);
+    badges.takeDetection('B-GONE', (code) => opened.push(code));
+    expect(opened).toEqual(['B-GONE', 'B-GONE']);
+  });
+
+  it('from the list without an answer: the kept contact, marked as not refreshed, saved as a lead', async () => {
+    stub.reply({ reset: true });
+    const captured: unknown[] = [];
+    const parts = {
+      ...noLeads,
+      capture: async (draft: unknown) => (captured.push(draft), draft),
+    } as FormLeadParts;
+    const listed = { Idextra: '17', Codice20: 'BADGE-0001', Nome: 'Niccolò', privacyCommerciale: '1' };
+    const store = new ExpositorDetailStore(
+      { user, isNew: false, idUtente: 17, listed },
+      vi.fn(),
+      3000,
+      parts,
+    );
+    await expect(store.requestGetUtente()).resolves.toBe(true);
+    expect([store.offline, store.texts.Nome, store.consent]).toEqual([
+      { state: 'queued', fromList: true },
+      'Niccolò',
+      true,
+    ]);
+    await expect(store.setUtenteApp()).resolves.toMatchObject({ queued: true });
+    expect(captured).toEqual([expect.objectContaining({ codice20: 'BADGE-0001', idextra: '17' })]);
+
+    // A contact typed in by hand has no badge: its lead is kept under its contact id, and no badge is shown.
+    const byHand = new ExpositorDetailStore(
+      { user, isNew: false, idUtente: 2, listed: { Idextra: '2', Nome: 'Lucia' } },
+      vi.fn(),
+      3000,
+      parts,
+    );
+    await expect(byHand.requestGetUtente()).resolves.toBe(true);
+    expect([byHand.offline?.fromList, byHand.badgeCode]).toEqual([true, undefined]);
+    await byHand.setUtenteApp();
+    expect(captured[1]).toMatchObject({ codice20: contactLeadKey('2'), idextra: '2' });
+  });
+});
+
 describe('without an answer (leads)', () => {
   /** The lead side on a real in-memory table, the service's answers aside. */
   async function leadParts(kept: ExpoisitorMapper[] = []) {
@@ -354,6 +492,7 @@ describe('without an answer (leads)', () => {
     await expect(store.requestGetUtente()).resolves.toBe(true);
     expect(store.offline).toEqual({ state: 'queued' });
     expect(store.texts.Nome).toBe('');
+    expect(store.consent).toBe(false);
     store.setText('Note', 'vuole il listino');
     store.setRating(4);
     const requests = stub.requests.length;

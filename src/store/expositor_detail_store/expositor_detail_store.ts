@@ -1,132 +1,60 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { CONTACT_TEXT_FIELDS, type ContactTextKey, type ContactValues } from '../../model/contact_fields';
+import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import type { Lead, LeadDraft, LeadState } from '../../model/lead';
-import type { User } from '../../model/user';
-import type { KnownContactSave } from '../../network/contact_save';
+import { contactLeadKey, leadBadge } from '../../model/lead';
+import { formatDataOra } from '../../model/scan_offline';
 import { NoReplyError } from '../../network/errors';
-import { GetUserExtraByCode20Service } from '../../network/get_user_extra_by_20_service';
-import { GetUserExtraService } from '../../network/get_user_extra_service';
-import { SetUtenteService } from '../../network/set_utente_app';
-import { SetUtenteManualService } from '../../network/set_utente_app_manual_service';
 import { debugLog } from '../../utils/log';
-import { NationsUtils } from '../../utils/nations_utils';
-import { ProvinceUtils } from '../../utils/province_utils';
+import { toggleQuickNote } from '../../utils/quick_notes';
 import { BadgeScanStore } from '../badge_scan_store/badge_scan_store';
 import { formLeadParts, type FormLeadParts } from '../lead_store/form_lead_parts';
 import { SelectedItemyStore } from '../selected_item_store/selected_item_store';
 import { VisibilityStore } from '../visibility_store/visibility_store';
+import { leadDraftOf, saveElementsOf, saveKnown, saveManual } from './contact_form_save';
+import {
+  badgeOf,
+  leadRecord,
+  MIN_RATING,
+  valuesOf,
+  valuesOrEmpty,
+  wholeRating,
+  type FormValues,
+} from './contact_form_values';
+import type {
+  ContactTextField,
+  ExpositorDetailArgs,
+  FetchProblem,
+  OfflineForm,
+  SaveElements,
+  SaveOutcome,
+} from './contact_form_types';
+import { ContactLookup, fetchVisitor, LOOKUP_HINT_MS } from './contact_lookup';
 
-/** What the opener gives the contact form. */
-export interface ExpositorDetailArgs {
-  user: User;
-  /** The contact's `Idextra`, when opened from the contact list. */
-  idUtente?: number;
-  /** The badge code, when opened by a badge scan. */
-  codice20?: string;
-  /** True only for a contact typed in by hand. */
-  isNew: boolean;
-}
+export { parseRating, wholeRating } from './contact_form_values';
+export { LOOKUP_HINT_MS } from './contact_lookup';
 
-export type ContactTextField = ContactTextKey;
-
-/** Every value a save sends, as text. */
-export type SaveElements = KnownContactSave;
-
-/** The end of one save: whether the service took it and whether the page should now close. */
-export interface SaveOutcome {
-  saved: boolean;
-  closePage: boolean;
-  /** Kept on the device as a lead, to be sent when the service answers. */
-  queued?: true;
-}
-
-/**
- * A form for a badge the service could not be asked about: a lead captured (or captured again) without the
- * network, or one the service answered as an unknown badge.
- */
-export interface OfflineForm {
-  state: LeadState;
-  /** The lead already kept for this badge, when there is one. */
-  lead?: Lead;
-}
-
-export type FetchProblem = 'no-answer' | 'not-found';
+export type * from './contact_form_types';
 
 const MANUAL_NATION = 'Italia';
 const MANUAL_PROVINCE = 'Rimini';
-const MIN_RATING = 1;
-const MAX_RATING = 5;
 /** How long "Ticket non trovato" stays before the page closes. */
 const FAILED_FETCH_CLOSE_MS = 3000;
-
-/** Whole stars from one to five; anything else is brought into that range. */
-export function wholeRating(value: number): number {
-  if (!Number.isFinite(value)) return MIN_RATING;
-  return Math.min(MAX_RATING, Math.max(MIN_RATING, Math.round(value)));
-}
-
-/** A rating as the service writes it; fails for a text that is not a number. */
-export function parseRating(text: string): number {
-  const value = text.trim() === '' ? NaN : Number(text);
-  if (!Number.isFinite(value)) throw new Error(`The rating "${text}" is not a number`);
-  return wholeRating(value);
-}
-
-/** The form's values taken from a fetched record; fails for a code not in its table or a rating that is no number. */
-interface FetchedValues {
-  texts: Partial<Record<ContactTextField, string>>;
-  nation: string;
-  province: string;
-  rating?: number;
-}
-
-function valuesOf(record: ExpoisitorMapper): FetchedValues {
-  const texts: Partial<Record<ContactTextField, string>> = {};
-  for (const { key } of CONTACT_TEXT_FIELDS) {
-    const value = record[key];
-    if (value !== undefined) texts[key] = value;
-  }
-  return {
-    texts,
-    nation:
-      record.Siglanazione === undefined ? '' : NationsUtils.getNationFromInitials(record.Siglanazione).name,
-    province:
-      record.Siglaprovincia === undefined
-        ? ''
-        : ProvinceUtils.getProvinceFromInitials(record.Siglaprovincia).name,
-    rating: record.valore === undefined ? undefined : parseRating(record.valore),
-  };
-}
-
-/** A kept lead as a record the form reads (an empty code is no choice). */
-function leadRecord(lead: Lead): ExpoisitorMapper {
-  const record: ExpoisitorMapper = { ...lead.contact, Idextra: lead.idextra };
-  if (record.Siglanazione === '') delete record.Siglanazione;
-  if (record.Siglaprovincia === '') delete record.Siglaprovincia;
-  return record;
-}
-
-/** The form's values from a record, or an empty form when the record's codes cannot be read. */
-function valuesOrEmpty(record: ExpoisitorMapper | undefined): FetchedValues {
-  try {
-    if (record) return valuesOf(record);
-  } catch {
-    // a kept record with a code not in the tables: the exhibitor starts from nothing
-  }
-  return { texts: {}, nation: '', province: '' };
-}
 
 const emptyTexts = () =>
   Object.fromEntries(CONTACT_TEXT_FIELDS.map((f) => [f.key, ''])) as Record<ContactTextField, string>;
 
 /**
  * The state of one contact form, from opening to closing: the fetch that fills it, the fields, the pickers'
- * choices, the rating and the save. `close` is called at most once, and never after the page has been removed.
+ * choices, the rating, the consent and the save. `close` is called at most once, and never after the page has been
+ * removed.
  */
 export class ExpositorDetailStore {
   texts = emptyTexts();
   rating = MIN_RATING;
+  /** The visitor's consent to commercial use, as the switch shows it and the save sends it. */
+  consent = false;
+  /** When the exhibitor last changed the switch (as a lead's `dataOra`); none while it shows what the form opened with. */
+  consentChangedAt: string | undefined = undefined;
   /** The record fetched when the page opened. */
   record: ExpoisitorMapper | undefined = undefined;
   /** `isVisible`: still loading, only the spinner is shown. */
@@ -143,6 +71,11 @@ export class ExpositorDetailStore {
   closed = false;
 
   private started = false;
+  private readonly lookup: ContactLookup;
+  /** Something was typed or chosen: a late answer no longer fills the form. */
+  private edited = false;
+  private ratingChosen = false;
+  private offlineOpening = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -150,10 +83,14 @@ export class ExpositorDetailStore {
     private readonly close: () => void,
     private readonly closeDelayMs = FAILED_FETCH_CLOSE_MS,
     private readonly leads: FormLeadParts = formLeadParts,
+    hintMs = LOOKUP_HINT_MS,
   ) {
-    makeObservable<ExpositorDetailStore, 'apply'>(this, {
+    this.lookup = new ContactLookup(hintMs);
+    makeObservable<ExpositorDetailStore, 'apply' | 'openOffline'>(this, {
       texts: observable,
       rating: observable,
+      consent: observable,
+      consentChangedAt: observable,
       record: observable.ref,
       leaveAnswer: observable,
       saving: observable,
@@ -163,12 +100,15 @@ export class ExpositorDetailStore {
       showsProvince: computed,
       setText: action,
       setRating: action,
+      setConsent: action,
+      toggleQuickNote: action,
       chooseNation: action,
       chooseProvince: action,
       setLeaveAnswer: action,
       closePage: action,
       dispose: action,
       apply: action,
+      openOffline: action,
     });
   }
 
@@ -176,24 +116,60 @@ export class ExpositorDetailStore {
     return this.fetchProblem !== undefined;
   }
 
+  /** The lookup has waited long enough to say so and offer "Continua offline". */
+  get lookupSlow(): boolean {
+    return this.lookup.slow;
+  }
+
   /** The province row is shown only while the nation is exactly "Italia". */
   get showsProvince(): boolean {
     return this.nationStore.selectedItem === MANUAL_NATION;
   }
 
+  /**
+   * The key the form's lead is kept under: the badge scanned, the listed contact's badge, or for a listed contact
+   * without one its contact id. None for a contact typed in by hand.
+   */
+  get leadKey(): string | undefined {
+    if (this.args.isNew) return undefined;
+    if (this.args.idUtente === undefined) return this.args.codice20;
+    const id = this.args.listed?.Idextra;
+    return badgeOf(this.args.listed) ?? (id ? contactLeadKey(id) : undefined);
+  }
+
+  /** The badge the form is about, shown on it: the one scanned, or the listed contact's. */
+  get badgeCode(): string | undefined {
+    const key = this.leadKey;
+    return key === undefined ? undefined : leadBadge({ codice20: key });
+  }
+
   setText(field: ContactTextField, value: string): void {
+    this.edited = true;
     this.texts[field] = value;
   }
 
   setRating(value: number): void {
+    this.ratingChosen = true;
     this.rating = wholeRating(value);
   }
 
+  setConsent(given: boolean, at: Date = new Date()): void {
+    this.consent = given;
+    this.consentChangedAt = formatDataOra(at);
+  }
+
+  /** A quick-note tag: its word goes into the notes, or out of them when they have it. */
+  toggleQuickNote(tag: string): void {
+    this.setText('Note', toggleQuickNote(this.texts.Note, tag));
+  }
+
   chooseNation(name: string): void {
+    this.edited = true;
     this.nationStore.setSelectedItem(name);
   }
 
   chooseProvince(name: string): void {
+    this.edited = true;
     this.provinceStore.setSelectedItem(name);
   }
 
@@ -204,6 +180,8 @@ export class ExpositorDetailStore {
   /**
    * Opens the page: a hand-typed contact starts at once on "Italia" / "Rimini"; otherwise the visitor is fetched by
    * badge code or by contact id. Resolves false when the fetch failed: the page then closes after three seconds.
+   * A lookup without an answer, or one the exhibitor stopped waiting for ("Continua offline"), opens the form for
+   * a lead; an answer that comes later fills it while nothing has been typed.
    */
   async requestGetUtente(): Promise<boolean> {
     if (this.started) return !this.fetchFailed;
@@ -212,62 +190,101 @@ export class ExpositorDetailStore {
       this.apply({ texts: {}, nation: MANUAL_NATION, province: MANUAL_PROVINCE }, undefined);
       return true;
     }
-    const badge = this.badge;
+    const badge = this.args.idUtente === undefined ? this.args.codice20 : undefined;
     const kept = badge === undefined ? undefined : await this.leads.find(this.args.user, badge);
     if (kept) {
       // The same badge again: the lead kept for it opens, as it was left.
       const record = leadRecord(kept);
       this.apply(valuesOrEmpty(record), record, { state: kept.state, lead: kept });
+      runInAction(() => (this.consentChangedAt = kept.consentChangedAt));
       return true;
     }
     try {
-      const record = await this.fetch();
-      this.apply(valuesOf(record), record);
+      const record = await this.lookup.run(() => fetchVisitor(this.args));
       this.leads.serviceAnswered();
+      const listed = await this.listedRow();
+      if (this.offline) this.lateAnswer(record, listed);
+      else this.apply(this.withListedConsent(valuesOf(record), listed), record);
       return true;
     } catch (error) {
       debugLog(`Contact not loaded: ${String(error)}`);
-      if (badge !== undefined && error instanceof NoReplyError) {
-        // No answer: the form opens anyway, for a lead; a contact this exhibitor already has is updated.
-        const known = await this.leads.keptContact(this.args.user, badge);
-        this.apply(valuesOrEmpty(known), known, { state: 'queued' });
-        // Scanned again once this form has closed, the badge opens its lead, or its visitor if the service answers.
-        BadgeScanStore.release(badge);
+      if (this.offline) return true; // continued offline: the form stays as the exhibitor has it
+      if (error instanceof NoReplyError && this.leadKey !== undefined) {
+        await this.openOffline();
         return true;
       }
       runInAction(() => {
         this.fetchProblem = error instanceof NoReplyError ? 'no-answer' : 'not-found';
       });
       // The same badge may be scanned again as soon as the page has closed.
-      if (this.args.idUtente === undefined && this.args.codice20 !== undefined) {
-        BadgeScanStore.release(this.args.codice20);
-      }
+      if (badge !== undefined) BadgeScanStore.release(badge);
       if (!this.closed) this.closeTimer = setTimeout(() => this.closePage(), this.closeDelayMs);
       return false;
     }
   }
 
-  /** The badge code of a form opened by a badge scan. */
-  private get badge(): string | undefined {
-    return this.args.isNew || this.args.idUtente !== undefined ? undefined : this.args.codice20;
+  /** "Indietro" while the lookup waits: the page closes, and the same badge may be scanned again at once. */
+  abandonLookup(): void {
+    if (this.args.idUtente === undefined && this.args.codice20 !== undefined)
+      BadgeScanStore.release(this.args.codice20);
+    this.closePage();
   }
 
-  private fetch(): Promise<ExpoisitorMapper> {
-    const { user, idUtente, codice20 } = this.args;
-    if (idUtente !== undefined) return new GetUserExtraService().requestUserExtra(idUtente);
-    if (codice20 === undefined || user.id === undefined || user.manifestationId === undefined) {
-      return Promise.reject(
-        new Error('The form has neither a contact id nor a badge code and a signed-in event'),
-      );
+  /** "Continua offline": the form for a lead opens now; the lookup goes on. */
+  async continueOffline(): Promise<void> {
+    if (!this.lookup.waiting || this.offline || this.leadKey === undefined) return;
+    await this.openOffline();
+  }
+
+  /** The listed contact this form is about: the tapped row, or the kept list's row for the scanned badge. */
+  private async listedRow(): Promise<ExpoisitorMapper | undefined> {
+    if (this.args.listed) return this.args.listed;
+    const badge = this.badgeCode;
+    return badge === undefined ? undefined : this.leads.keptContact(this.args.user, badge);
+  }
+
+  /** The single-visitor answers carry no consent: the visitor's own answer is the listed contact's, if any. */
+  private withListedConsent(values: FormValues, listed: ExpoisitorMapper | undefined): FormValues {
+    return values.consent !== undefined || !listed
+      ? values
+      : { ...values, consent: valuesOrEmpty(listed).consent };
+  }
+
+  /** The form for a lead: the contact this exhibitor already has for the badge, if the device keeps it. */
+  private async openOffline(): Promise<void> {
+    if (this.offlineOpening) return;
+    this.offlineOpening = true;
+    const listed = await this.listedRow();
+    const fromList = this.args.idUtente !== undefined;
+    this.apply(valuesOrEmpty(listed), listed, { state: 'queued', ...(fromList ? { fromList: true } : {}) });
+    // Scanned again once this form has closed, the badge opens its lead, or its visitor if the service answers.
+    if (this.args.codice20 !== undefined && !fromList) BadgeScanStore.release(this.args.codice20);
+  }
+
+  /** The answer came after "Continua offline": it fills the form as long as nothing has been typed or chosen. */
+  private lateAnswer(record: ExpoisitorMapper, listed: ExpoisitorMapper | undefined): void {
+    if (this.closed || this.edited || this.saving) return;
+    let values: FormValues;
+    try {
+      values = this.withListedConsent(valuesOf(record), listed);
+    } catch {
+      return; // codes the tables do not have: the lead form stays
     }
-    return new GetUserExtraByCode20Service().requestUserExtraBy20(user.id, user.manifestationId, codice20);
+    const rating = this.rating;
+    const consent = this.consent;
+    this.apply(values, record);
+    runInAction(() => {
+      if (this.ratingChosen) this.rating = rating;
+      if (this.consentChangedAt !== undefined) this.consent = consent;
+    });
   }
 
-  private apply(values: FetchedValues, record: ExpoisitorMapper | undefined, offline?: OfflineForm): void {
+  private apply(values: FormValues, record: ExpoisitorMapper | undefined, offline?: OfflineForm): void {
     this.record = record;
     this.offline = offline;
     Object.assign(this.texts, values.texts);
     if (values.rating !== undefined) this.rating = values.rating;
+    this.consent = values.consent ?? false;
     this.nationStore.setSelectedItem(values.nation);
     this.provinceStore.setSelectedItem(values.province);
     this.loading.setSelected(false);
@@ -275,22 +292,16 @@ export class ExpositorDetailStore {
 
   /** The values of a save as they stand now. */
   saveElements(): SaveElements {
-    const { user, codice20 } = this.args;
-    const nation = this.nationStore.selectedItem ?? '';
-    const province = this.provinceStore.selectedItem ?? '';
-    const contact: ContactValues = {
-      ...this.texts,
-      valore: String(wholeRating(this.rating)),
-      Siglanazione: nation === '' ? '' : NationsUtils.getInitialsFromNation(nation),
-      Siglaprovincia: province === '' ? '' : ProvinceUtils.getInitialsFromProvince(province),
-    };
-    return {
-      idutilizzatore: user.id === undefined ? '' : String(user.id),
-      idmanifestazione: user.manifestationId === undefined ? '' : String(user.manifestationId),
-      codice20: codice20 ?? 'null',
-      idextra: this.record?.Idextra ?? '0',
-      contact,
-    };
+    return saveElementsOf({
+      user: this.args.user,
+      codice20: this.args.codice20,
+      texts: this.texts,
+      rating: this.rating,
+      consent: this.consent,
+      nation: this.nationStore.selectedItem ?? '',
+      province: this.provinceStore.selectedItem ?? '',
+      idextra: this.record?.Idextra,
+    });
   }
 
   /**
@@ -308,7 +319,7 @@ export class ExpositorDetailStore {
       const values = this.saveElements();
       const offline = this.offline;
       if (offline?.state === 'queued') {
-        await this.leads.capture(this.leadDraft(values));
+        await this.leads.capture(leadDraftOf(this.args.user, this.leadKey, values, this.consentChangedAt));
         saved = queued = true;
       } else if (offline?.state === 'unknown') {
         // completed by hand: saved as a contact typed in, and the lead goes
@@ -331,20 +342,6 @@ export class ExpositorDetailStore {
     return queued ? { saved, closePage, queued } : { saved, closePage };
   }
 
-  private leadDraft(values: SaveElements): Omit<LeadDraft, 'dataOra'> {
-    const { user } = this.args;
-    if (user.id === undefined || user.manifestationId === undefined || this.args.codice20 === undefined) {
-      throw new Error('A lead needs the signed-in exhibitor, the event and the badge');
-    }
-    return {
-      idUtilizzatore: user.id,
-      idManifestazione: user.manifestationId,
-      codice20: this.args.codice20,
-      idextra: values.idextra,
-      contact: values.contact,
-    };
-  }
-
   /** "Elimina" on a kept lead: it goes from the device and the page closes. */
   async deleteLead(): Promise<boolean> {
     const lead = this.offline?.lead;
@@ -360,30 +357,30 @@ export class ExpositorDetailStore {
   }
 
   requestSetUtenteApp(v: SaveElements): Promise<number> {
-    return new SetUtenteService().setUtenteApp(v);
+    return saveKnown(v);
   }
 
   requestSetUtenteAppManual(v: SaveElements): Promise<number> {
-    const { idutilizzatore, idmanifestazione, contact } = v;
-    return new SetUtenteManualService().setUtenteAppManual({ idutilizzatore, idmanifestazione, contact });
+    return saveManual(v);
   }
 
   /** Closes the page once; later calls, and calls after the page was removed, do nothing. */
   closePage(): void {
     if (this.closed) return;
     this.closed = true;
-    this.clearTimer();
+    this.clearTimers();
     this.close();
   }
 
   /** The page has been removed (by whatever means): nothing may close it any more. */
   dispose(): void {
     this.closed = true;
-    this.clearTimer();
+    this.clearTimers();
   }
 
-  private clearTimer(): void {
+  private clearTimers(): void {
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
     this.closeTimer = undefined;
+    this.lookup.stop();
   }
 }

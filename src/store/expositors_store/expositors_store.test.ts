@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LeadQueue } from '../../db/lead_queue';
 import { memoryDriverFactory } from '../../db/node_driver';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import { NoReplyError } from '../../network/errors';
+import { MissingValueError, NoReplyError } from '../../network/errors';
 import { resultAnswer, SOAP_FAULT, startStubService } from '../../network/testing/stub_service';
 import { ExpositorsStore, idUtenteOf } from './expositors_store';
 
@@ -131,5 +131,28 @@ describe('the kept list', () => {
     service.pending.at(-1)!.resolve([{ Idextra: '2' }]);
     await back;
     expect([store.problem, store.keptAt, store.rows]).toEqual([undefined, undefined, [{ Idextra: '2' }]]);
+  });
+
+  it('an empty answer never replaces a kept list, and an answer after a sign-out is neither kept nor shown', async () => {
+    const service = heldService();
+    const table = await keptTable();
+    let signedIn = true;
+    const store = new ExpositorsStore(service, table, undefined, undefined, () => signedIn);
+    const first = store.fetch(4);
+    service.pending[0].resolve([{ Idextra: '1', Nome: 'Anna', Email: 'anna@example.test' }]);
+    await first;
+    await new Promise((r) => setTimeout(r, 10));
+    const signedOutElsewhere = store.fetch(4);
+    service.pending.at(-1)!.reject(new MissingValueError('soap:Envelope/soap:Body/x/GetUsersExtraResult'));
+    await signedOutElsewhere;
+    expect(store.rows.map((r) => r.Nome)).toEqual(['Anna']);
+    expect((await table.read(4))?.rows).toHaveLength(1);
+
+    const late = store.fetch(5);
+    signedIn = false; // the sign-out happens while the fetch is out
+    service.pending.at(-1)!.resolve([{ Idextra: '9', Email: 'late@example.test' }]);
+    await late;
+    await new Promise((r) => setTimeout(r, 10));
+    expect([store.rows, await table.read(5)]).toEqual([[], undefined]);
   });
 });

@@ -60,6 +60,8 @@ export class ExpositorsStore {
     private readonly kept: KeptList = keptInDatabase,
     private readonly onAnswer: () => void = () => undefined,
     private readonly now: () => Date = () => new Date(),
+    /** Whether the exhibitor is still signed in here: an answer arriving after a sign-out is dropped unseen. */
+    private readonly signedIn: (userId: number) => boolean = () => true,
   ) {
     makeObservable<ExpositorsStore, 'settle'>(this, {
       failed: computed,
@@ -78,18 +80,24 @@ export class ExpositorsStore {
     try {
       if (userId === undefined) throw new Error('No signed-in exhibitor');
       const rows = await this.service.requestUsersExtra(userId);
+      if (!this.signedIn(userId)) return this.settle(generation, [], undefined);
       this.settle(generation, rows, undefined);
       this.keep(userId, rows);
     } catch (error) {
       debugLog(`Contacts not loaded: ${String(error)}`);
+      if (userId !== undefined && !this.signedIn(userId)) return this.settle(generation, [], undefined);
       const problem = isNoContactsAnswer(error)
         ? 'no-contacts'
         : error instanceof NoReplyError
           ? 'no-answer'
           : 'unusable-answer';
-      if (problem === 'no-contacts' && userId !== undefined) this.keep(userId, []);
-      const kept =
-        problem === 'no-contacts' || userId === undefined ? undefined : await this.readKept(userId);
+      const kept = userId === undefined ? undefined : await this.readKept(userId);
+      if (problem === 'no-contacts' && userId !== undefined && !kept?.rows.length) {
+        this.keep(userId, []);
+        return this.settle(generation, [], problem);
+      }
+      // "No contacts" while the device keeps some is also how a service answers a session that ended: the kept
+      // list stays, shown with its time, rather than being replaced by an empty one.
       this.settle(generation, kept?.rows ?? [], problem, kept?.fetchedAt);
     }
   }

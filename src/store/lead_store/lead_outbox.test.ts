@@ -89,6 +89,8 @@ describe('the outbox', () => {
       saved.push(save.codice20);
       return 1;
     },
+    lookupContact: async () => ({ Nome: 'Anna' }),
+    sessionShown: async () => online,
   };
 
   beforeEach(async () => {

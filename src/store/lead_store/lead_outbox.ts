@@ -9,7 +9,10 @@ import { parseDataOra } from '../settings_store/queue_health';
 import { LeadProbe, realClock, type ProbeClock } from './lead_probe';
 import { serviceCalls, syncLeads, type LeadServices, type SyncReport } from './lead_sync';
 
-export type LeadQueueStore = Pick<LeadQueue, 'of' | 'put' | 'find' | 'setState' | 'deleteSent' | 'delete'>;
+export type LeadQueueStore = Pick<
+  LeadQueue,
+  'of' | 'put' | 'find' | 'setState' | 'deleteSent' | 'delete' | 'requeueUnknown'
+>;
 
 /**
  * The signed-in exhibitor's leads as the screens see them, and the sending of them: a pass whenever the service is
@@ -24,6 +27,8 @@ export class LeadOutbox {
   sending = false;
 
   private user: User | undefined;
+  /** A sign-out has begun: answers arriving from here on are no verdict on anything. */
+  private signingOut = false;
   private pass: Promise<SyncReport> | null = null;
   private again = false;
   private readonly probe: LeadProbe;
@@ -63,9 +68,19 @@ export class LeadOutbox {
     return oldest === null ? null : Math.max(0, now.getTime() - oldest);
   }
 
-  /** The exhibitor signed in (or the app started signed in): their leads are read and, if any wait, sent. */
+  /**
+   * The exhibitor signed in (or the app started signed in): their leads are read and, if any wait, sent. Leads marked
+   * as unknown badges wait again first: such a mark may come from an answer given after a session had ended, and the
+   * new session's pass tells which badges the service really does not know.
+   */
   async start(user: User): Promise<void> {
     this.user = user;
+    this.signingOut = false;
+    if (user.id !== undefined) {
+      await this.queue()
+        .requeueUnknown(user.id)
+        .catch((error: unknown) => debugLog(`Leads not requeued: ${String(error)}`));
+    }
     await this.refresh();
     if (this.waiting > 0) this.probe.wake();
   }
@@ -73,8 +88,26 @@ export class LeadOutbox {
   /** The exhibitor signed out: nothing more is sent under their id from here; their leads stay on the device. */
   stop(): void {
     this.user = undefined;
+    this.signingOut = false;
     this.probe.stop();
     this.setLeads([]);
+  }
+
+  /** A sign-out begins: nothing is sent, and no answer is written, until it has failed (`signOutFailed`). */
+  signOutStarted(): void {
+    this.signingOut = true;
+    this.probe.stop();
+  }
+
+  /** The sign-out did not happen: the exhibitor is still signed in here. */
+  signOutFailed(): void {
+    this.signingOut = false;
+    if (this.waiting > 0) this.probe.wake();
+  }
+
+  /** Whether answers for this exhibitor may still be kept on the device: signed in, and no sign-out under way. */
+  isSignedIn(userId: number | undefined): boolean {
+    return userId !== undefined && this.user?.id === userId && !this.signingOut;
   }
 
   async refresh(): Promise<void> {
@@ -124,23 +157,26 @@ export class LeadOutbox {
       return this.pass;
     }
     const user = this.user;
-    if (!user) return Promise.resolve({ saved: 0, unknown: 0, unanswered: false });
+    if (!user || this.signingOut) return Promise.resolve({ saved: 0, unknown: 0, unanswered: false });
+    const signedIn = () => this.user === user && !this.signingOut;
     runInAction(() => (this.sending = true));
     this.pass = (async () => {
       let total: SyncReport = { saved: 0, unknown: 0, unanswered: false };
       do {
         this.again = false;
-        const report = await syncLeads(user, this.queue(), this.services).catch((error: unknown) => {
-          debugLog(`Leads not sent: ${String(error)}`);
-          return { saved: 0, unknown: 0, unanswered: true };
-        });
+        const report = await syncLeads(user, this.queue(), this.services, signedIn).catch(
+          (error: unknown) => {
+            debugLog(`Leads not sent: ${String(error)}`);
+            return { saved: 0, unknown: 0, unanswered: true };
+          },
+        );
         total = {
           saved: total.saved + report.saved,
           unknown: total.unknown + report.unknown,
           unanswered: report.unanswered,
         };
         await this.refresh();
-      } while (this.again && !total.unanswered && this.user === user);
+      } while (this.again && !total.unanswered && signedIn());
       return total;
     })();
     void this.pass.then((report) => {
@@ -149,7 +185,7 @@ export class LeadOutbox {
         this.sending = false;
         if (report.saved > 0) this.savedGeneration += 1;
       });
-      if (this.waiting > 0 && this.user === user) this.probe.wake();
+      if (this.waiting > 0 && signedIn()) this.probe.wake();
     });
     return this.pass;
   }
@@ -168,4 +204,6 @@ export const leadSource = {
     await leadOutbox.sync();
     return leadOutbox.waiting;
   },
+  signOutStarted: () => leadOutbox.signOutStarted(),
+  signOutFailed: () => leadOutbox.signOutFailed(),
 };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LeadQueue } from '../../db/lead_queue';
 import { memoryDriverFactory } from '../../db/node_driver';
-import { leadValues, mergeLead, type LeadDraft } from '../../model/lead';
+import { contactLeadKey, leadValues, mergeLead, type LeadDraft } from '../../model/lead';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { KnownContactSave } from '../../network/contact_save';
 import { NoReplyError } from '../../network/errors';
@@ -33,6 +33,7 @@ describe('the merge rule', () => {
     Siglanazione: 'FRA',
     valore: '5',
     Idextra: '9',
+    privacyCommerciale: '1',
   };
   it.each([
     ['an empty typed field takes the service value', {}, { Nome: 'Élodie', Email: 'elodie@example.test' }],
@@ -44,6 +45,8 @@ describe('the merge rule', () => {
     ['a field the service lacks stays empty', {}, { Telefono: '', Siglaprovincia: '' }],
     ['a typed nation wins', { Siglanazione: 'ITA' }, { Siglanazione: 'ITA', Cognome: 'Dupont' }],
     ['the rating is always the exhibitor’s', { valore: '2' }, { valore: '2' }],
+    ['the consent is the exhibitor’s', { privacyCommerciale: '0' }, { privacyCommerciale: '0' }],
+    ['a lead kept without a consent sends it as not given', {}, { privacyCommerciale: '0' }],
   ])('%s', (_, typed, expected) => {
     const merged = mergeLead(leadValues({ valore: '3', ...typed }), fetched);
     expect(merged).toMatchObject(expected);
@@ -86,8 +89,13 @@ describe('the lead queue', () => {
 });
 
 /** A service in memory: the visitors it knows by badge, the saves it took. */
-function fakeService(known: Record<string, ExpoisitorMapper>, answers: (number | Error)[] = []) {
+function fakeService(
+  known: Record<string, ExpoisitorMapper>,
+  answers: (number | Error)[] = [],
+  sessionShown = true,
+) {
   const saves: KnownContactSave[] = [];
+  const sessionChecks: number[] = [];
   const services: LeadServices = {
     lookup: async (_id, _event, code) => {
       const next = answers[0];
@@ -105,8 +113,17 @@ function fakeService(known: Record<string, ExpoisitorMapper>, answers: (number |
       if (next instanceof Error) throw next;
       return next;
     },
+    lookupContact: async (idextra) => {
+      const record = known[`#${idextra}`];
+      if (!record) throw new MissingValueError('soap:Envelope/soap:Body/x/GetUtenteExtraResult');
+      return record;
+    },
+    sessionShown: async (id) => {
+      sessionChecks.push(id);
+      return sessionShown;
+    },
   };
-  return { services, saves };
+  return { services, saves, sessionChecks };
 }
 
 describe('a pass over the queue', () => {
@@ -126,6 +143,48 @@ describe('a pass over the queue', () => {
     const { services } = fakeService({ 'B-1': { Nome: 'Anna', Idextra: '0' } }, answers);
     await syncLeads(owner, queue, services);
     expect((await queue.of(4)).map((l) => l.state)).toEqual(states);
+  });
+
+  it.each([
+    ['in a session the list shows valid: "unknown"', true, true, ['unknown']],
+    ['when the list shows no session (signed out elsewhere): waits', false, true, ['queued']],
+    ['when the answer comes during a sign-out: waits', true, false, ['queued']],
+  ])('a badge answered as unknown %s', async (_, session, signedIn, states) => {
+    await queue.put(draft('B-404'));
+    const { services } = fakeService({}, [], session);
+    await syncLeads(owner, queue, services, () => signedIn);
+    expect((await queue.of(4)).map((l) => l.state)).toEqual(states);
+  });
+
+  it('takes a visitor answered in the same pass as the session shown valid, without asking the list', async () => {
+    await queue.put(draft('B-1'));
+    await queue.put(draft('B-404'));
+    const { services, sessionChecks } = fakeService({ 'B-1': { Nome: 'Anna' } }, [], false);
+    expect(await syncLeads(owner, queue, services)).toEqual({ saved: 1, unknown: 1, unanswered: false });
+    expect(sessionChecks).toEqual([]);
+  });
+
+  it('puts the unknown badges back to waiting for a new session; keeps when the consent was last changed', async () => {
+    const lead = await queue.put({ ...draft('B-404'), consentChangedAt: '2027-01-05 10:00:00.000' });
+    await queue.setState(lead, 'unknown');
+    await queue.put({ ...draft('B-2'), consentChangedAt: '2027-01-05 10:01:00.000' });
+    await queue.put(draft('B-2')); // captured again without touching the switch: the time stays
+    expect(await queue.requeueUnknown(4)).toBe(1);
+    expect((await queue.of(4)).map((l) => [l.state, l.consentChangedAt])).toEqual([
+      ['queued', '2027-01-05 10:00:00.000'],
+      ['queued', '2027-01-05 10:01:00.000'],
+    ]);
+  });
+
+  it('sends a listed contact kept without a badge by its contact id, never as an unknown badge', async () => {
+    await queue.put({ ...draft(contactLeadKey('12'), { Note: 'a mano' }), idextra: '12' });
+    await queue.put({ ...draft(contactLeadKey('13')), idextra: '13' }); // a contact the service no longer gives
+    const { services, saves } = fakeService({ '#12': { Nome: 'Lucia', Idextra: '12' } });
+    expect(await syncLeads(owner, queue, services)).toEqual({ saved: 1, unknown: 0, unanswered: false });
+    expect(saves.map((s) => [s.codice20, s.idextra, s.contact.Nome, s.contact.Note])).toEqual([
+      ['null', '12', 'Lucia', 'a mano'],
+    ]);
+    expect((await queue.of(4)).map((l) => [l.idextra, l.state])).toEqual([['13', 'queued']]);
   });
 
   it('sends oldest first with the merge and the contact id the lookup names; stops at no answer', async () => {

@@ -5,7 +5,9 @@ import { memoryDriverFactory } from '../../db/node_driver';
 import { leadValues } from '../../model/lead';
 import { QuorvexApi } from '../../network/quorvex_api';
 import { setLogSink } from '../../utils/log';
-import { syncLeads } from './lead_sync';
+import { login } from '../../../server/test/soap_client';
+import { LeadOutbox } from './lead_outbox';
+import { serviceCalls, syncLeads } from './lead_sync';
 
 // Leads sent to the real stand-in, with the device killed or the answer lost between the save and the row's
 // deletion: the next pass must update the contact it saved, never add a second one.
@@ -101,5 +103,51 @@ describe('a kill between the save and the deletion', () => {
       ['BADGE-9999', 'unknown'],
     ]);
     expect(await contactsFor('BADGE-9999')).toEqual([]);
+  });
+});
+
+describe('a session ended elsewhere', () => {
+  const lead = (codice20: string) =>
+    queue.put({
+      idUtilizzatore: service.ids.expo,
+      idManifestazione: 1,
+      codice20,
+      dataOra: '2026-05-03 10:42:00.000',
+      idextra: '0',
+      contact: leadValues({ valore: '3', Note: `nota ${codice20}` }),
+    });
+  const manualClock = { setTimeout: () => 0, clearTimeout: () => undefined };
+
+  it('leaves both leads waiting, and the next sign-in sends each once; none becomes "unknown"', async () => {
+    await lead('BADGE-0002');
+    await lead('BADGE-0004');
+    const outbox = new LeadOutbox(() => queue, serviceCalls, manualClock);
+    const user = { id: service.ids.expo, email: 'expo@demo.test', userType: 106, manifestationId: 1 };
+    await control(service.url, 'POST', '/sign-out', { operatorId: service.ids.expo });
+    await outbox.start(user);
+    expect(await outbox.sync()).toEqual({ saved: 0, unknown: 0, unanswered: false });
+    expect((await queue.of(service.ids.expo)).map((l) => l.state)).toEqual(['queued', 'queued']);
+
+    // An older app marked them unknown on such answers: the next sign-in asks again.
+    for (const l of await queue.of(service.ids.expo)) await queue.setState(l, 'unknown');
+    outbox.stop();
+    await login(service.url, 'expo@demo.test');
+    await outbox.start(user);
+    expect(await outbox.sync()).toEqual({ saved: 2, unknown: 0, unanswered: false });
+    expect(await queue.of(service.ids.expo)).toEqual([]);
+    expect((await contactsFor('BADGE-0002')).map((c) => c.note)).toEqual(['nota BADGE-0002']);
+    expect((await contactsFor('BADGE-0004')).map((c) => c.note)).toEqual(['nota BADGE-0004']);
+    outbox.stop();
+  });
+
+  it('an answer arriving once a sign-out has begun marks nothing', async () => {
+    await lead('BADGE-9999');
+    const outbox = new LeadOutbox(() => queue, serviceCalls, manualClock);
+    await outbox.start({ id: service.ids.expo, email: 'expo@demo.test', userType: 106, manifestationId: 1 });
+    const pass = outbox.sync();
+    outbox.signOutStarted();
+    await pass;
+    expect((await queue.of(service.ids.expo)).map((l) => l.state)).toEqual(['queued']);
+    outbox.stop();
   });
 });

@@ -26,6 +26,10 @@ export interface LeadSource {
   count(): Promise<number>;
   /** Sends them; resolves how many still wait afterwards. */
   send(): Promise<number>;
+  /** A sign-out begins: answers arriving from now on must change nothing on the device. */
+  signOutStarted?(): void;
+  /** It did not happen: the operator is still signed in. */
+  signOutFailed?(): void;
 }
 
 /** The sign-out dialog of the settings tab. */
@@ -110,7 +114,9 @@ export class SignOutDialogStore {
   async confirm(): Promise<void> {
     if (this.busy || this.phase === 'closed') return;
     runInAction(() => (this.busy = true));
+    this.parts.leads?.signOutStarted?.();
     const result = await (this.parts.signOut ?? signOut)(this.user);
+    if (result !== 'signedOut') this.parts.leads?.signOutFailed?.();
     runInAction(() => {
       this.busy = false;
       if (this.phase === 'closed') return; // closed meanwhile
@@ -124,7 +130,9 @@ export class SignOutDialogStore {
   async signOutHere(): Promise<void> {
     if (this.busy || (this.phase !== 'refused' && this.phase !== 'failed')) return;
     runInAction(() => (this.busy = true));
+    this.parts.leads?.signOutStarted?.();
     const done = await (this.parts.signOutHere ?? signOutHere)(this.user);
+    if (!done) this.parts.leads?.signOutFailed?.();
     runInAction(() => {
       this.busy = false;
       if (done) this.phase = 'closed';

@@ -4,22 +4,26 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonAlert,
   useIonLoading,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack, cloudOfflineOutline, helpCircleOutline, trashOutline } from 'ionicons/icons';
+import { arrowBack, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
 import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
+import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { User } from '../../model/user';
+import { SETTINGS } from '../../provider/persisted_settings';
+import { usePersistedSwitch } from '../../provider/providers';
 import { ExpositorDetailStore } from '../../store/expositor_detail_store/expositor_detail_store';
 import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
+import { shownNationName, shownProvinceName } from '../../utils/english_place_names';
+import { ConsentSwitch, LookupWait, OfflineMark, QuickNoteTags } from '../components/contact_form_parts';
 import { ContactPickerRow } from '../components/contact_picker_row';
 import { ContactTextField } from '../components/contact_text_field';
 import { toastOptions } from '../components/settings_toasts';
@@ -33,6 +37,8 @@ export interface ExpositorDetailScreenProps {
   idUtente?: number;
   codice20?: string;
   isNew: boolean;
+  /** The list's row, when opened from the list. */
+  listed?: ExpoisitorMapper;
 }
 
 const TOAST_MS = 2500;
@@ -54,6 +60,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   idUtente,
   codice20,
   isNew,
+  listed,
 }: ExpositorDetailScreenProps) {
   const nav = useNavigator();
   const isTop = useIsTopScreen();
@@ -64,9 +71,23 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   const [closeDue, setCloseDue] = useState(false);
   const [picker, setPicker] = useState<Picker>(null);
   const [store] = useState(
-    () => new ExpositorDetailStore({ user, idUtente, codice20, isNew }, () => setCloseDue(true)),
+    () => new ExpositorDetailStore({ user, idUtente, codice20, isNew, listed }, () => setCloseDue(true)),
   );
-  const [names] = useState(() => ({ nation: nationNames(), province: provinceNames() }));
+  const quickNotes = usePersistedSwitch(SETTINGS.quickNotes).value;
+  // The tables' names, and as this device shows them (English names on an English device, where there is one).
+  const english = t('it', 'en') === 'en';
+  const [names] = useState(() => {
+    const nation = nationNames();
+    const province = provinceNames();
+    return {
+      nation,
+      province,
+      shownNation: nation.map((n) => shownNationName(n, english)),
+      shownProvince: province.map((n) => shownProvinceName(n, english)),
+    };
+  });
+  const tableName = (shown: readonly string[], table: readonly string[], name: string) =>
+    table[shown.indexOf(name)] ?? name;
   const saveButton = useRef<HTMLIonButtonElement>(null);
   const nationRow = useRef<HTMLDivElement>(null);
   const provinceRow = useRef<HTMLDivElement>(null);
@@ -128,10 +149,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   const showDismissDialogForFuture = () => {
     void dismissLoading();
     void presentAlert({
-      header: t(
-        "Vuoi annullare l'inserimento dell'espositore?",
-        'Do you want to cancel the insertion of the exhibitor?',
-      ),
+      header: t("Vuoi annullare l'inserimento del visitatore?", 'Do you want to stop entering this visitor?'),
       backdropDismiss: false,
       cssClass: 'leave-dialog',
       buttons: [
@@ -205,14 +223,17 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t('Dati visitatore', 'Exhibitor data')}</IonTitle>
+          <IonTitle>{t('Dati visitatore', 'Visitor data')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="expositor-detail">
         {store.loading.isVisible ? (
-          <div className="contact-spinner">
-            <IonSpinner data-testid="detail-spinner" />
-          </div>
+          <LookupWait
+            slow={store.lookupSlow}
+            badge={store.badgeCode}
+            onContinue={store.leadKey === undefined ? undefined : () => void store.continueOffline()}
+            onBack={() => store.abandonLookup()}
+          />
         ) : (
           <form
             className={picker === null ? 'contact-form' : 'contact-form contact-form-picking'}
@@ -221,24 +242,10 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               e.preventDefault();
             }}
           >
-            {offline && (
-              <p
-                className={`contact-offline-mark contact-offline-${offline.state}`}
-                data-testid="offline-mark"
-                role="status"
-              >
-                <IonIcon
-                  icon={offline.state === 'unknown' ? helpCircleOutline : cloudOfflineOutline}
-                  aria-hidden="true"
-                />
-                <span>
-                  {offline.state === 'unknown'
-                    ? 'Badge sconosciuto'
-                    : t(
-                        'Offline: i dati del visitatore arriveranno alla connessione',
-                        "Offline: the visitor's data will arrive when connected",
-                      )}
-                </span>
+            {offline && <OfflineMark offline={offline} />}
+            {store.badgeCode !== undefined && (
+              <p className="contact-badge" data-testid="badge-code">
+                {t('Badge', 'Badge')} <span className="contact-badge-code">{store.badgeCode}</span>
               </p>
             )}
             {CONTACT_TEXT_FIELDS.filter((f) => !f.text.notes).map(field)}
@@ -246,7 +253,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               <p className="contact-geo-title">{t('Dati geografici', 'Localization data')}</p>
               <ContactPickerRow
                 caption={t('Nazione', 'Nation')}
-                value={store.nationStore.selectedItem ?? ''}
+                value={shownNationName(store.nationStore.selectedItem ?? '', english)}
                 onOpen={() => setPicker('nation')}
                 rowRef={nationRow}
                 testId="nation-row"
@@ -254,13 +261,18 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               {store.showsProvince && (
                 <ContactPickerRow
                   caption={t('Provincia', 'Province')}
-                  value={store.provinceStore.selectedItem ?? ''}
+                  value={shownProvinceName(store.provinceStore.selectedItem ?? '', english)}
                   onOpen={() => setPicker('province')}
                   rowRef={provinceRow}
                   testId="province-row"
                 />
               )}
             </section>
+            <QuickNoteTags
+              tags={quickNotes}
+              notes={store.texts.Note}
+              onToggle={(tag) => store.toggleQuickNote(tag)}
+            />
             {CONTACT_TEXT_FIELDS.filter((f) => f.text.notes).map(field)}
             <p className="contact-rating-caption">{t('Dai una valutazione', 'Give a rating')}</p>
             <StarRating
@@ -268,6 +280,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               onChange={(n) => store.setRating(n)}
               label={t('Dai una valutazione', 'Give a rating')}
             />
+            <ConsentSwitch checked={store.consent} onChange={(given) => store.setConsent(given)} />
             <IonButton
               ref={saveButton}
               className="contact-save"
@@ -294,9 +307,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       </IonContent>
       <WheelPickerSheet
         isOpen={picker === 'nation'}
-        names={names.nation}
-        value={store.nationStore.selectedItem ?? ''}
-        onChange={(name) => store.chooseNation(name)}
+        names={names.shownNation}
+        value={shownNationName(store.nationStore.selectedItem ?? '', english)}
+        onChange={(name) => store.chooseNation(tableName(names.shownNation, names.nation, name))}
         onClose={() => setPicker(null)}
         label={t('Nazione', 'Nation')}
         searchLabel={t('Cerca una nazione', 'Search a nation')}
@@ -305,9 +318,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       />
       <WheelPickerSheet
         isOpen={picker === 'province'}
-        names={names.province}
-        value={store.provinceStore.selectedItem ?? ''}
-        onChange={(name) => store.chooseProvince(name)}
+        names={names.shownProvince}
+        value={shownProvinceName(store.provinceStore.selectedItem ?? '', english)}
+        onChange={(name) => store.chooseProvince(tableName(names.shownProvince, names.province, name))}
         onClose={() => setPicker(null)}
         label={t('Provincia', 'Province')}
         searchLabel={t('Cerca una provincia', 'Search a province')}

@@ -1,16 +1,18 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
-import { chevronForward, helpCircleOutline, radio, timeOutline } from 'ionicons/icons';
+import { radio } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
-import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import { leadAsContact, type Lead } from '../../model/lead';
 import type { User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { useProvider } from '../../provider/providers';
+import { contactEntries, type ContactEntry } from '../../store/expositors_store/contact_entries';
+import { ContactListQuery } from '../../store/expositors_store/contact_list_query';
 import { ExpositorsStore, idUtenteOf } from '../../store/expositors_store/expositors_store';
 import { leadOutbox } from '../../store/lead_store/lead_outbox';
 import { CsvExporter, type ExportOutcome } from '../../utils/csv_exporter';
+import { ContactCard } from '../components/contact_card';
+import { ContactListTools } from '../components/contact_list_tools';
 import { toastOptions } from '../components/settings_toasts';
 import { useIsTopScreen, useNavigator } from '../navigation/navigator_view';
 import { LazyExpositorDetailScreen as ExpositorDetailScreen } from '../navigation/routes';
@@ -18,52 +20,9 @@ import './expositors_screen.css';
 
 const TOAST_MS = 3000;
 
-function ContactCardText({ row }: { row: ExpoisitorMapper }) {
-  return (
-    <>
-      <div className="contact-card-text">
-        <div className="contact-card-company">{row.Ragionesociale ?? ''}</div>
-        <div className="contact-card-name">{`${row.Nome ?? ''} ${row.Cognome ?? ''}`}</div>
-      </div>
-      <IonIcon className="contact-card-chevron" icon={chevronForward} aria-hidden="true" />
-    </>
-  );
-}
-
 /** "10:42": the hour and minute a kept list was fetched. */
 const clockTime = (at: Date) =>
   `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-
-/** A lead kept on the device: a clock mark and "In attesa di invio", or "Badge sconosciuto". */
-function LeadCard({ lead, onOpen }: { lead: Lead; onOpen: () => void }) {
-  const t = useTr();
-  const { Ragionesociale, Nome, Cognome } = lead.contact;
-  const name = `${Nome} ${Cognome}`.trim();
-  const unknown = lead.state === 'unknown';
-  return (
-    <button
-      type="button"
-      className={`contact-card contact-card-lead${unknown ? ' contact-card-lead-unknown' : ''}`}
-      data-testid="lead-card"
-      data-state={lead.state}
-      onClick={onOpen}
-    >
-      <IonIcon
-        className="contact-card-lead-mark"
-        icon={unknown ? helpCircleOutline : timeOutline}
-        aria-hidden="true"
-      />
-      <div className="contact-card-text">
-        <div className="contact-card-company">{Ragionesociale || lead.codice20}</div>
-        {name !== '' && <div className="contact-card-name">{name}</div>}
-        <div className="contact-card-state" data-testid="lead-state">
-          {unknown ? 'Badge sconosciuto' : t('In attesa di invio', 'Waiting to be sent')}
-        </div>
-      </div>
-      <IonIcon className="contact-card-chevron" icon={chevronForward} />
-    </button>
-  );
-}
 
 /** The exhibitor's tab: every captured contact, each opening its form, and the two exports. */
 export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { user: User }) {
@@ -72,9 +31,17 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
   const t = useTr();
   const dark = useProvider(DarkThemeProvider).darkTheme;
   const [store] = useState(
-    () => new ExpositorsStore(undefined, undefined, () => leadOutbox.serviceAnswered()),
+    () =>
+      new ExpositorsStore(
+        undefined,
+        undefined,
+        () => leadOutbox.serviceAnswered(),
+        undefined,
+        (id) => leadOutbox.isSignedIn(id),
+      ),
   );
-  const leads = leadOutbox.leads;
+  // One entry per contact: a lead for a listed contact is that contact's row.
+  const [query] = useState(() => new ContactListQuery(() => contactEntries(store.rows, leadOutbox.leads)));
   const savedGeneration = leadOutbox.savedGeneration;
   const [presentToast, dismissToast] = useIonToast();
   const exportButtons = useRef<HTMLIonFabElement>(null);
@@ -89,9 +56,13 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
     if (isTop) void leadOutbox.refresh();
   }, [isTop]);
 
-  const open = (row: ExpoisitorMapper) => {
+  // A contact with a lead kept opens the lead; any other opens by its id, its listed row at hand.
+  const opener = ({ row, lead }: ContactEntry): (() => void) | undefined => {
+    if (lead)
+      return () => nav.push(<ExpositorDetailScreen user={user} codice20={lead.codice20} isNew={false} />);
     const id = idUtenteOf(row);
-    if (id !== undefined) nav.push(<ExpositorDetailScreen user={user} idUtente={id} isNew={false} />);
+    if (id === undefined) return undefined;
+    return () => nav.push(<ExpositorDetailScreen user={user} idUtente={id} listed={row} isNew={false} />);
   };
 
   // Says which file now holds how many contacts, above the export buttons.
@@ -115,15 +86,16 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
     );
   };
 
-  const openLead = (lead: Lead) =>
-    nav.push(<ExpositorDetailScreen user={user} codice20={lead.codice20} isNew={false} />);
-
-  // The leads kept on the device come first, as on screen.
+  // Every contact once, in the order delivered (the leads kept on the device first), whatever the search shows.
   const exportRows = (kind: 'csv' | 'excel') => {
-    const rows = [...leads.map(leadAsContact), ...store.rows];
-    if (rows.length === 0) return;
+    const entries = query.all;
+    if (entries.length === 0) return;
     const exporter = new CsvExporter();
-    void (kind === 'csv' ? exporter.generateCsvFile(rows) : exporter.generateExcelFile(rows)).then(report);
+    void (
+      kind === 'csv'
+        ? exporter.generateCsvFile(entries.map((e) => e.row))
+        : exporter.generateExcelFile(entries.map(({ row, capturedAt }) => ({ row, capturedAt })))
+    ).then(report);
   };
 
   const problem = store.loading ? undefined : store.problem;
@@ -135,9 +107,9 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
           <IonSpinner data-testid="expositors-spinner" />
         </div>
       )}
-      {problem === 'no-contacts' && leads.length === 0 && (
+      {problem === 'no-contacts' && query.all.length === 0 && (
         <div className="contact-list-message" data-testid="expositors-empty">
-          {t('Non ci sono espositori', 'No contacts yet')}
+          {t('Non ci sono visitatori', 'No visitors yet')}
         </div>
       )}
       {(problem === 'no-answer' || problem === 'unusable-answer') && store.keptAt === undefined && (
@@ -152,7 +124,7 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
           </IonButton>
         </div>
       )}
-      {(store.rows.length > 0 || leads.length > 0 || store.keptAt !== undefined) && (
+      {(query.all.length > 0 || store.keptAt !== undefined) && (
         <div className="contact-list" data-testid="expositors-list">
           {store.keptAt !== undefined && (
             <div className="contact-list-kept" data-testid="kept-time" role="status">
@@ -168,25 +140,14 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
               </IonButton>
             </div>
           )}
-          {leads.map((lead) => (
-            <LeadCard key={lead.id} lead={lead} onOpen={() => openLead(lead)} />
+          <ContactListTools query={query} />
+          {query.shown.map((entry) => (
+            <ContactCard key={entry.key} entry={entry} onOpen={opener(entry)} />
           ))}
-          {store.rows.map((row, index) =>
-            idUtenteOf(row) !== undefined ? (
-              <button
-                key={`${row.Idextra}-${index}`}
-                type="button"
-                className="contact-card"
-                data-testid="contact-card"
-                onClick={() => open(row)}
-              >
-                <ContactCardText row={row} />
-              </button>
-            ) : (
-              <div key={`none-${index}`} className="contact-card" data-testid="contact-card">
-                <ContactCardText row={row} />
-              </div>
-            ),
+          {query.shown.length === 0 && query.all.length > 0 && (
+            <p className="contact-list-none" data-testid="contact-none">
+              {t('Nessun contatto trovato', 'No contact found')}
+            </p>
           )}
         </div>
       )}

@@ -24,7 +24,7 @@ function homeTabs(user: User, t: (italian: string, english: string) => string, l
   const tabs: HomeTab[] = [{ icon: camera, label: 'Scan', screen: InitQrScreen }];
   if (user.userType === USER_TYPE_EXHIBITOR) {
     // the leads kept on the device are counted in the tab's title
-    const label = t('Visitatori', 'Exhibitor') + (leads > 0 ? ` (${leads})` : '');
+    const label = t('Visitatori', 'Visitors') + (leads > 0 ? ` (${leads})` : '');
     tabs.push({ icon: people, label, screen: ExpositorsScreen });
   }
   tabs.push({ icon: settings, label: t('Impostazioni', 'Settings'), screen: SettingsScreen });

@@ -25,6 +25,7 @@ import { SignOutDialogStore } from '../../store/settings_store/sign_out_dialog_s
 import { UploadDialogStore } from '../../store/settings_store/upload_dialog_store';
 import { SignOutDialog, UploadDialog } from '../components/settings_dialogs';
 import { useLeaveForLogin } from '../components/leave_for_login';
+import { QuickNotesSettings } from '../components/quick_notes_settings';
 import { LeadQueueHealth, SettingsHealth } from '../components/settings_health';
 import { wifiOffOutline } from '../components/settings_icons';
 import { SettingsLinkRow, SettingsSwitchRow } from '../components/settings_row';
@@ -169,6 +170,8 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         )}
         {exhibitor && (
           <>
+            <h2 className="settings-section settings-section-later">{t('Note rapide', 'Quick notes')}</h2>
+            <QuickNotesSettings t={t} />
             <h2 className="settings-section settings-section-later">{t('Stato', 'Status')}</h2>
             <LeadQueueHealth t={t} />
           </>
