@@ -1,3 +1,4 @@
+import type { TextKey } from '../l10n/texts';
 import type { ExpositorKey } from './expositor_mapper';
 
 /** How one field of a contact travels: record key, save element, export column, form field, stand-in column. */
@@ -20,9 +21,9 @@ export interface ContactFieldRow {
   readonly registration?: true;
   /** The export's column: its header and its place, counted from 1. */
   readonly csv?: { readonly header: string; readonly column: number };
-  /** A text field of the form: its title (Italian, English), its place, and whether it takes five lines. */
+  /** A text field of the form: its title (a key of the catalogues), its place, and whether it takes five lines. */
   readonly text?: {
-    readonly label: readonly [it: string, en: string];
+    readonly label: TextKey & `field${string}`;
     readonly order: number;
     readonly notes?: true;
   };
@@ -45,7 +46,7 @@ export const CONTACT_FIELDS = [
     position: 8,
     registration: true,
     csv: { header: 'Note', column: 10 },
-    text: { label: ['Note', 'Notes'], order: 7, notes: true },
+    text: { label: 'fieldNotes', order: 7, notes: true },
   },
   {
     key: 'Cap',
@@ -55,7 +56,7 @@ export const CONTACT_FIELDS = [
     position: 4,
     registration: true,
     csv: { header: 'Cap', column: 5 },
-    text: { label: ['Cap', 'Cap'], order: 6 },
+    text: { label: 'fieldPostCode', order: 6 },
   },
   {
     key: 'Email',
@@ -65,7 +66,7 @@ export const CONTACT_FIELDS = [
     position: 5,
     registration: true,
     csv: { header: 'Email', column: 3 },
-    text: { label: ['Email', 'Email'], order: 4 },
+    text: { label: 'fieldEmail', order: 4 },
   },
   {
     key: 'Siglanazione',
@@ -93,7 +94,7 @@ export const CONTACT_FIELDS = [
     position: 1,
     registration: true,
     csv: { header: 'Nome', column: 1 },
-    text: { label: ['Nome', 'Name'], order: 3 },
+    text: { label: 'fieldName', order: 3 },
   },
   {
     key: 'Cognome',
@@ -103,7 +104,7 @@ export const CONTACT_FIELDS = [
     position: 2,
     registration: true,
     csv: { header: 'Cognome', column: 2 },
-    text: { label: ['Cognome', 'Surname'], order: 2 },
+    text: { label: 'fieldSurname', order: 2 },
   },
   {
     key: 'Telefono',
@@ -113,7 +114,7 @@ export const CONTACT_FIELDS = [
     position: 3,
     registration: true,
     csv: { header: 'Telefono', column: 4 },
-    text: { label: ['Telefono', 'Phone'], order: 5 },
+    text: { label: 'fieldPhone', order: 5 },
   },
   {
     key: 'Ragionesociale',
@@ -123,7 +124,7 @@ export const CONTACT_FIELDS = [
     position: 0,
     registration: true,
     csv: { header: 'Ragione Sociale', column: 9 },
-    text: { label: ['Ragione sociale', 'Company name'], order: 1 },
+    text: { label: 'fieldCompany', order: 1 },
   },
   {
     key: 'privacyCommerciale',

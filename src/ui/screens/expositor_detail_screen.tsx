@@ -13,7 +13,7 @@ import {
 import { arrowBack, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { User } from '../../model/user';
@@ -22,7 +22,6 @@ import { usePersistedSwitch } from '../../provider/providers';
 import { ExpositorDetailStore } from '../../store/expositor_detail_store/expositor_detail_store';
 import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
-import { shownNationName, shownProvinceName } from '../../utils/english_place_names';
 import { ConsentSwitch, LookupWait, OfflineMark, QuickNoteTags } from '../components/contact_form_parts';
 import { ContactPickerRow } from '../components/contact_picker_row';
 import { ContactTextField } from '../components/contact_text_field';
@@ -64,7 +63,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
 }: ExpositorDetailScreenProps) {
   const nav = useNavigator();
   const isTop = useIsTopScreen();
-  const t = useTr();
+  const texts = useTexts();
   const [presentToast, dismissToast] = useIonToast();
   const [presentLoading, dismissLoading] = useIonLoading();
   const [presentAlert, dismissAlert] = useIonAlert();
@@ -74,16 +73,15 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     () => new ExpositorDetailStore({ user, idUtente, codice20, isNew, listed }, () => setCloseDue(true)),
   );
   const quickNotes = usePersistedSwitch(SETTINGS.quickNotes).value;
-  // The tables' names, and as this device shows them (English names on an English device, where there is one).
-  const english = t('it', 'en') === 'en';
+  // The tables' names, and as this device's language shows them.
   const [names] = useState(() => {
     const nation = nationNames();
     const province = provinceNames();
     return {
       nation,
       province,
-      shownNation: nation.map((n) => shownNationName(n, english)),
-      shownProvince: province.map((n) => shownProvinceName(n, english)),
+      shownNation: nation.map(texts.nationName),
+      shownProvince: province.map(texts.provinceName),
     };
   });
   const tableName = (shown: readonly string[], table: readonly string[], name: string) =>
@@ -127,14 +125,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     void store.requestGetUtente().then((loaded) => {
       if (loaded || store.closed) return;
       const noAnswer = store.fetchProblem === 'no-answer';
-      void toast(
-        noAnswer
-          ? t('Nessuna risposta dal server', 'No answer from the server')
-          : t('Ticket non trovato', 'Ticket not found'),
-        true,
-      );
+      void toast(noAnswer ? texts.formNoAnswer : texts.formTicketNotFound, true);
     });
-    // t changes only with the language, which does not change while the page is open
+    // texts change only with the language, which does not change while the page is open
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, toast]);
 
@@ -149,19 +142,19 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   const showDismissDialogForFuture = () => {
     void dismissLoading();
     void presentAlert({
-      header: t("Vuoi annullare l'inserimento del visitatore?", 'Do you want to stop entering this visitor?'),
+      header: texts.formLeaveQuestion,
       backdropDismiss: false,
       cssClass: 'leave-dialog',
       buttons: [
         {
-          text: t('Si', 'Yes'),
+          text: texts.formYes,
           cssClass: 'leave-yes',
           handler: () => {
             store.setLeaveAnswer(true);
             store.closePage();
           },
         },
-        { text: 'No', cssClass: 'leave-no', handler: () => store.setLeaveAnswer(false) },
+        { text: texts.formNo, cssClass: 'leave-no', handler: () => store.setLeaveAnswer(false) },
       ],
     });
   };
@@ -180,19 +173,19 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     const outcome = await pending;
     await dismissLoading();
     if (!outcome) return;
-    if (outcome.queued) void toast(t('In attesa di invio', 'Waiting to be sent'), false);
-    else if (outcome.saved) void toast(t('Dati inseriti correttamente', 'Contact saved'), false);
-    else void toast(t("Errore nell'inserimento dati", 'The contact could not be saved'), true);
+    if (outcome.queued) void toast(texts.formQueued, false);
+    else if (outcome.saved) void toast(texts.formSaved, false);
+    else void toast(texts.formSaveFailed, true);
   };
 
   const askDeleteLead = () => {
     void presentAlert({
-      header: t('Eliminare questo contatto?', 'Delete this contact?'),
+      header: texts.formDeleteQuestion,
       backdropDismiss: false,
       cssClass: 'leave-dialog',
       buttons: [
-        { text: t('Si', 'Yes'), cssClass: 'leave-yes', handler: () => void store.deleteLead() },
-        { text: 'No', cssClass: 'leave-no' },
+        { text: texts.formYes, cssClass: 'leave-yes', handler: () => void store.deleteLead() },
+        { text: texts.formNo, cssClass: 'leave-no' },
       ],
     });
   };
@@ -202,7 +195,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
   const field = ({ key, text }: (typeof CONTACT_TEXT_FIELDS)[number]) => (
     <ContactTextField
       key={key}
-      title={t(...text.label)}
+      title={texts[text.label]}
       value={store.texts[key]}
       onChange={(v) => store.setText(key, v)}
       multiline={text.notes === true}
@@ -217,13 +210,13 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
           <IonButtons slot="start">
             <IonButton
               onClick={showDismissDialogForFuture}
-              aria-label={t('Indietro', 'Back')}
+              aria-label={texts.formBack}
               data-testid="detail-back"
             >
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t('Dati visitatore', 'Visitor data')}</IonTitle>
+          <IonTitle>{texts.formTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="expositor-detail">
@@ -245,23 +238,23 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
             {offline && <OfflineMark offline={offline} />}
             {store.badgeCode !== undefined && (
               <p className="contact-badge" data-testid="badge-code">
-                {t('Badge', 'Badge')} <span className="contact-badge-code">{store.badgeCode}</span>
+                {texts.formBadge} <span className="contact-badge-code">{store.badgeCode}</span>
               </p>
             )}
             {CONTACT_TEXT_FIELDS.filter((f) => !f.text.notes).map(field)}
             <section className="contact-geo">
-              <p className="contact-geo-title">{t('Dati geografici', 'Localization data')}</p>
+              <p className="contact-geo-title">{texts.formPlace}</p>
               <ContactPickerRow
-                caption={t('Nazione', 'Nation')}
-                value={shownNationName(store.nationStore.selectedItem ?? '', english)}
+                caption={texts.formNation}
+                value={texts.nationName(store.nationStore.selectedItem ?? '')}
                 onOpen={() => setPicker('nation')}
                 rowRef={nationRow}
                 testId="nation-row"
               />
               {store.showsProvince && (
                 <ContactPickerRow
-                  caption={t('Provincia', 'Province')}
-                  value={shownProvinceName(store.provinceStore.selectedItem ?? '', english)}
+                  caption={texts.formProvince}
+                  value={texts.provinceName(store.provinceStore.selectedItem ?? '')}
                   onOpen={() => setPicker('province')}
                   rowRef={provinceRow}
                   testId="province-row"
@@ -274,12 +267,8 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               onToggle={(tag) => store.toggleQuickNote(tag)}
             />
             {CONTACT_TEXT_FIELDS.filter((f) => f.text.notes).map(field)}
-            <p className="contact-rating-caption">{t('Dai una valutazione', 'Give a rating')}</p>
-            <StarRating
-              rating={store.rating}
-              onChange={(n) => store.setRating(n)}
-              label={t('Dai una valutazione', 'Give a rating')}
-            />
+            <p className="contact-rating-caption">{texts.formRating}</p>
+            <StarRating rating={store.rating} onChange={(n) => store.setRating(n)} label={texts.formRating} />
             <ConsentSwitch checked={store.consent} onChange={(given) => store.setConsent(given)} />
             <IonButton
               ref={saveButton}
@@ -288,7 +277,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               data-testid="save"
               onClick={() => void onSave()}
             >
-              {t('Salva', 'Save')}
+              {texts.formSave}
             </IonButton>
             {offline?.lead && (
               <IonButton
@@ -299,7 +288,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
                 onClick={askDeleteLead}
               >
                 <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-                {t('Elimina', 'Delete')}
+                {texts.formDelete}
               </IonButton>
             )}
           </form>
@@ -308,23 +297,23 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       <WheelPickerSheet
         isOpen={picker === 'nation'}
         names={names.shownNation}
-        value={shownNationName(store.nationStore.selectedItem ?? '', english)}
+        value={texts.nationName(store.nationStore.selectedItem ?? '')}
         onChange={(name) => store.chooseNation(tableName(names.shownNation, names.nation, name))}
         onClose={() => setPicker(null)}
-        label={t('Nazione', 'Nation')}
-        searchLabel={t('Cerca una nazione', 'Search a nation')}
-        noMatchText={t('Nessuna nazione trovata', 'No nation found')}
+        label={texts.formNation}
+        searchLabel={texts.formSearchNation}
+        noMatchText={texts.formNoNation}
         testId="nation-picker"
       />
       <WheelPickerSheet
         isOpen={picker === 'province'}
         names={names.shownProvince}
-        value={shownProvinceName(store.provinceStore.selectedItem ?? '', english)}
+        value={texts.provinceName(store.provinceStore.selectedItem ?? '')}
         onChange={(name) => store.chooseProvince(tableName(names.shownProvince, names.province, name))}
         onClose={() => setPicker(null)}
-        label={t('Provincia', 'Province')}
-        searchLabel={t('Cerca una provincia', 'Search a province')}
-        noMatchText={t('Nessuna provincia trovata', 'No province found')}
+        label={texts.formProvince}
+        searchLabel={texts.formSearchProvince}
+        noMatchText={texts.formNoProvince}
         testId="province-picker"
       />
     </>

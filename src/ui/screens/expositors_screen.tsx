@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIo
 import { radio } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { useProvider } from '../../provider/providers';
@@ -28,7 +28,7 @@ const clockTime = (at: Date) =>
 export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { user: User }) {
   const nav = useNavigator();
   const isTop = useIsTopScreen();
-  const t = useTr();
+  const texts = useTexts();
   const dark = useProvider(DarkThemeProvider).darkTheme;
   const [store] = useState(
     () =>
@@ -68,12 +68,7 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
   // Says which file now holds how many contacts, above the export buttons.
   const report = async ({ count, written }: ExportOutcome) => {
     const file = written[0];
-    const message =
-      file === undefined
-        ? t('Esportazione non riuscita', 'Export failed')
-        : count === 1
-          ? t(`1 contatto esportato in ${file}`, `1 contact exported to ${file}`)
-          : t(`${count} contatti esportati in ${file}`, `${count} contacts exported to ${file}`);
+    const message = file === undefined ? texts.exportFailed : texts.exportDone(count, file);
     await dismissToast();
     await presentToast(
       toastOptions({
@@ -109,18 +104,14 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
       )}
       {problem === 'no-contacts' && query.all.length === 0 && (
         <div className="contact-list-message" data-testid="expositors-empty">
-          {t('Non ci sono visitatori', 'No visitors yet')}
+          {texts.contactsNone}
         </div>
       )}
       {(problem === 'no-answer' || problem === 'unusable-answer') && store.keptAt === undefined && (
         <div className="contact-list-message contact-list-error" data-testid="expositors-error">
-          <p>
-            {problem === 'no-answer'
-              ? t('Nessuna risposta dal server', 'No answer from the server')
-              : t('Impossibile caricare i contatti', 'The contacts could not be loaded')}
-          </p>
+          <p>{problem === 'no-answer' ? texts.contactsNoAnswer : texts.contactsLoadFailed}</p>
           <IonButton data-testid="expositors-retry" onClick={() => void store.fetch(user.id)}>
-            {t('Riprova', 'Retry')}
+            {texts.contactsRetry}
           </IonButton>
         </div>
       )}
@@ -128,15 +119,13 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
         <div className="contact-list" data-testid="expositors-list">
           {store.keptAt !== undefined && (
             <div className="contact-list-kept" data-testid="kept-time" role="status">
-              <span>
-                {t(`Aggiornato alle ${clockTime(store.keptAt)}`, `Updated at ${clockTime(store.keptAt)}`)}
-              </span>
+              <span>{texts.contactsUpdatedAt(clockTime(store.keptAt))}</span>
               <IonButton
                 size="small"
                 data-testid="expositors-retry"
                 onClick={() => void store.fetch(user.id)}
               >
-                {t('Riprova', 'Retry')}
+                {texts.contactsRetry}
               </IonButton>
             </div>
           )}
@@ -146,7 +135,7 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
           ))}
           {query.shown.length === 0 && query.all.length > 0 && (
             <p className="contact-list-none" data-testid="contact-none">
-              {t('Nessun contatto trovato', 'No contact found')}
+              {texts.contactsNoMatch}
             </p>
           )}
         </div>
@@ -158,13 +147,13 @@ export const ExpositorsScreen = observer(function ExpositorsScreen({ user }: { u
           onClick={() => exportRows('excel')}
           data-testid="export-excel"
         >
-          {t('Esporta per Excel', 'Export for Excel')}
+          {texts.contactsExportExcel}
         </IonButton>
       </IonFab>
       <IonFab slot="fixed" vertical="bottom" horizontal="end" ref={exportButtons}>
         <IonFabButton
           onClick={() => exportRows('csv')}
-          aria-label={t('Esporta i contatti', 'Export the contacts')}
+          aria-label={texts.contactsExportMenu}
           data-testid="export"
         >
           <IonIcon icon={radio} aria-hidden="true" />
