@@ -1,6 +1,7 @@
 import { FIRST_ATTEMPT_LINE } from '../../check/lost_answer';
 import type { PanelNote } from '../../check/passage_note';
 import { readableTime } from '../../check/service_dates';
+import { serviceText } from '../../l10n/service_texts';
 import type { CheckManagerResult } from '../../model/check_manager_model';
 import type { ScanPanel, Translate } from './scan_panel';
 
@@ -36,7 +37,7 @@ function inSentence(text: string): string {
   return text.charAt(0).toLocaleLowerCase('it') + text.slice(1);
 }
 
-/** "Precedente: DEMO-… ingresso consentito": how a check nobody waited for any more ended. */
+/** "Precedente: DEMO-… ingresso consentito" / "Previous: DEMO-… entry allowed": how a check nobody waited for ended. */
 export function earlierLine(
   earlier: { code: string; result: CheckManagerResult | null },
   t: Translate,
@@ -46,7 +47,7 @@ export function earlierLine(
     earlier.result === null
       ? t('nessuna risposta dal server', 'no answer from the server')
       : description !== ''
-        ? inSentence(description)
+        ? inSentence(serviceText(description, t))
         : t('risposta non riconosciuta', 'unrecognised answer');
   return t(`Precedente: ${earlier.code} ${verdict}`, `Previous: ${earlier.code} ${verdict}`);
 }

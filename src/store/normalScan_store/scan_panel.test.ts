@@ -201,7 +201,12 @@ describe('panels beyond the verdict ranges', () => {
     [
       { value: '100', description: 'Ingresso consentito' },
       'Precedente: DEMO-1 ingresso consentito',
-      'Previous: DEMO-1 ingresso consentito',
+      'Previous: DEMO-1 entry allowed',
+    ],
+    [
+      { value: '100', description: 'Pass VIP: accesso area stampa' },
+      'Precedente: DEMO-1 pass VIP: accesso area stampa',
+      'Previous: DEMO-1 pass VIP: accesso area stampa',
     ],
     [null, 'Precedente: DEMO-1 nessuna risposta dal server', 'Previous: DEMO-1 no answer from the server'],
     [
