@@ -10,24 +10,26 @@ import {
   useIonLoading,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack, trashOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTexts } from '../../l10n/app_localizations';
-import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { User } from '../../model/user';
 import { SETTINGS } from '../../provider/persisted_settings';
 import { usePersistedSwitch } from '../../provider/providers';
 import { ExpositorDetailStore } from '../../store/expositor_detail_store/expositor_detail_store';
-import { NationsUtils } from '../../utils/nations_utils';
-import { ProvinceUtils } from '../../utils/province_utils';
-import { ConsentSwitch, LookupWait, OfflineMark, QuickNoteTags } from '../components/contact_form_parts';
-import { ContactPickerRow } from '../components/contact_picker_row';
-import { ContactTextField } from '../components/contact_text_field';
+import { LookupWait } from '../components/contact_form_parts';
+import {
+  FormActions,
+  PlacePickers,
+  PlaceSection,
+  RatingSection,
+  VisitorSection,
+  type Picker,
+} from '../components/contact_form_sections';
 import { toastOptions } from '../components/settings_toasts';
-import { StarRating } from '../components/star_rating';
-import { sheetShare, WheelPickerSheet } from '../components/wheel_picker_sheet';
+import { sheetShare } from '../components/wheel_picker_sheet';
 import { useBackGuard, useIsTopScreen, useNavigator } from '../navigation/navigator_view';
 import './expositor_detail_screen.css';
 
@@ -41,10 +43,6 @@ export interface ExpositorDetailScreenProps {
 }
 
 const TOAST_MS = 2500;
-const nationNames = () => NationsUtils.nations.map((n) => n.name);
-const provinceNames = () => ProvinceUtils.provinces.map((p) => p.name);
-
-type Picker = 'nation' | 'province' | null;
 
 /** Scrolls the page so that the row a picker changes stays in sight above the sheet. */
 function keepAboveSheet(row: HTMLElement | null): void {
@@ -53,45 +51,10 @@ function keepAboveSheet(row: HTMLElement | null): void {
   if (row.getBoundingClientRect().bottom > sheetTop - 8) row.scrollIntoView({ block: 'center' });
 }
 
-/** The page on which an exhibitor sees, completes, rates and saves one contact. */
-export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
-  user,
-  idUtente,
-  codice20,
-  isNew,
-  listed,
-}: ExpositorDetailScreenProps) {
-  const nav = useNavigator();
-  const isTop = useIsTopScreen();
-  const texts = useTexts();
+/** The form's toasts: a toast still shown gives way to the next one; an error toast sits above "Salva". */
+function useFormToast(saveButton: RefObject<HTMLIonButtonElement | null>) {
   const [presentToast, dismissToast] = useIonToast();
-  const [presentLoading, dismissLoading] = useIonLoading();
-  const [presentAlert, dismissAlert] = useIonAlert();
-  const [closeDue, setCloseDue] = useState(false);
-  const [picker, setPicker] = useState<Picker>(null);
-  const [store] = useState(
-    () => new ExpositorDetailStore({ user, idUtente, codice20, isNew, listed }, () => setCloseDue(true)),
-  );
-  const quickNotes = usePersistedSwitch(SETTINGS.quickNotes).value;
-  // The tables' names, and as this device's language shows them.
-  const [names] = useState(() => {
-    const nation = nationNames();
-    const province = provinceNames();
-    return {
-      nation,
-      province,
-      shownNation: nation.map(texts.nationName),
-      shownProvince: province.map(texts.provinceName),
-    };
-  });
-  const tableName = (shown: readonly string[], table: readonly string[], name: string) =>
-    table[shown.indexOf(name)] ?? name;
-  const saveButton = useRef<HTMLIonButtonElement>(null);
-  const nationRow = useRef<HTMLDivElement>(null);
-  const provinceRow = useRef<HTMLDivElement>(null);
-
-  // A toast still shown gives way to the next one. An error toast sits above "Salva", clear of it.
-  const toast = useCallback(
+  return useCallback(
     async (message: string, error: boolean) => {
       await dismissToast();
       await presentToast(
@@ -104,15 +67,22 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
         }),
       );
     },
-    [presentToast, dismissToast],
+    [presentToast, dismissToast, saveButton],
   );
+}
 
-  // Once the form has its room to scroll, the row the open picker changes is brought into sight.
-  useEffect(() => {
-    if (picker !== null) keepAboveSheet((picker === 'nation' ? nationRow : provinceRow).current);
-  }, [picker]);
+type FormToast = ReturnType<typeof useFormToast>;
 
-  // The page closes itself only while it is the screen shown.
+/** Opens the store with the page and says why it closes again; the page closes itself only while it is shown. */
+function useFormLife(
+  store: ExpositorDetailStore,
+  closeDue: boolean,
+  toast: FormToast,
+  dismissAlert: () => unknown,
+) {
+  const nav = useNavigator();
+  const isTop = useIsTopScreen();
+  const texts = useTexts();
   const popped = useRef(false);
   useEffect(() => {
     if (closeDue && isTop && !popped.current) {
@@ -138,8 +108,14 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     },
     [store, dismissAlert],
   );
+}
 
-  const showDismissDialogForFuture = () => {
+/** The form's dialogs and its save: leaving, deleting a kept lead, and the save with its toast. */
+function useFormActions(store: ExpositorDetailStore, toast: FormToast) {
+  const texts = useTexts();
+  const [presentLoading, dismissLoading] = useIonLoading();
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const askLeave = () => {
     void dismissLoading();
     void presentAlert({
       header: texts.formLeaveQuestion,
@@ -158,15 +134,7 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       ],
     });
   };
-
-  // Back first closes an open picker; otherwise it asks before leaving.
-  useBackGuard(() => {
-    if (picker !== null) setPicker(null);
-    else showDismissDialogForFuture();
-    return true;
-  });
-
-  const onSave = async () => {
+  const save = async () => {
     if (store.saving) return;
     const pending = store.setUtenteApp();
     await presentLoading();
@@ -177,7 +145,6 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     else if (outcome.saved) void toast(texts.formSaved, false);
     else void toast(texts.formSaveFailed, true);
   };
-
   const askDeleteLead = () => {
     void presentAlert({
       header: texts.formDeleteQuestion,
@@ -189,30 +156,49 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
       ],
     });
   };
+  return { askLeave, save, askDeleteLead, dismissAlert };
+}
 
-  const offline = store.offline;
-
-  const field = ({ key, text }: (typeof CONTACT_TEXT_FIELDS)[number]) => (
-    <ContactTextField
-      key={key}
-      title={texts[text.label]}
-      value={store.texts[key]}
-      onChange={(v) => store.setText(key, v)}
-      multiline={text.notes === true}
-      testId={`field-${key}`}
-    />
+/** The page on which an exhibitor sees, completes, rates and saves one contact. */
+export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
+  user,
+  idUtente,
+  codice20,
+  isNew,
+  listed,
+}: ExpositorDetailScreenProps) {
+  const texts = useTexts();
+  const [closeDue, setCloseDue] = useState(false);
+  const [picker, setPicker] = useState<Picker>(null);
+  const [store] = useState(
+    () => new ExpositorDetailStore({ user, idUtente, codice20, isNew, listed }, () => setCloseDue(true)),
   );
+  const quickNotes = usePersistedSwitch(SETTINGS.quickNotes).value;
+  const saveButton = useRef<HTMLIonButtonElement>(null);
+  const nationRow = useRef<HTMLDivElement>(null);
+  const provinceRow = useRef<HTMLDivElement>(null);
+  const toast = useFormToast(saveButton);
+  const actions = useFormActions(store, toast);
+  useFormLife(store, closeDue, toast, actions.dismissAlert);
+
+  // Once the form has its room to scroll, the row the open picker changes is brought into sight.
+  useEffect(() => {
+    if (picker !== null) keepAboveSheet((picker === 'nation' ? nationRow : provinceRow).current);
+  }, [picker]);
+
+  // Back first closes an open picker; otherwise it asks before leaving.
+  useBackGuard(() => {
+    if (picker !== null) setPicker(null);
+    else actions.askLeave();
+    return true;
+  });
 
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton
-              onClick={showDismissDialogForFuture}
-              aria-label={texts.formBack}
-              data-testid="detail-back"
-            >
+            <IonButton onClick={actions.askLeave} aria-label={texts.formBack} data-testid="detail-back">
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -235,87 +221,19 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               e.preventDefault();
             }}
           >
-            {offline && <OfflineMark offline={offline} />}
-            {store.badgeCode !== undefined && (
-              <p className="contact-badge" data-testid="badge-code">
-                {texts.formBadge} <span className="contact-badge-code">{store.badgeCode}</span>
-              </p>
-            )}
-            {CONTACT_TEXT_FIELDS.filter((f) => !f.text.notes).map(field)}
-            <section className="contact-geo">
-              <p className="contact-geo-title">{texts.formPlace}</p>
-              <ContactPickerRow
-                caption={texts.formNation}
-                value={texts.nationName(store.nationStore.selectedItem ?? '')}
-                onOpen={() => setPicker('nation')}
-                rowRef={nationRow}
-                testId="nation-row"
-              />
-              {store.showsProvince && (
-                <ContactPickerRow
-                  caption={texts.formProvince}
-                  value={texts.provinceName(store.provinceStore.selectedItem ?? '')}
-                  onOpen={() => setPicker('province')}
-                  rowRef={provinceRow}
-                  testId="province-row"
-                />
-              )}
-            </section>
-            <QuickNoteTags
-              tags={quickNotes}
-              notes={store.texts.Note}
-              onToggle={(tag) => store.toggleQuickNote(tag)}
+            <VisitorSection store={store} />
+            <PlaceSection store={store} onPick={setPicker} nationRow={nationRow} provinceRow={provinceRow} />
+            <RatingSection store={store} quickNotes={quickNotes} />
+            <FormActions
+              store={store}
+              saveButton={saveButton}
+              onSave={() => void actions.save()}
+              onDelete={actions.askDeleteLead}
             />
-            {CONTACT_TEXT_FIELDS.filter((f) => f.text.notes).map(field)}
-            <p className="contact-rating-caption">{texts.formRating}</p>
-            <StarRating rating={store.rating} onChange={(n) => store.setRating(n)} label={texts.formRating} />
-            <ConsentSwitch checked={store.consent} onChange={(given) => store.setConsent(given)} />
-            <IonButton
-              ref={saveButton}
-              className="contact-save"
-              expand="block"
-              data-testid="save"
-              onClick={() => void onSave()}
-            >
-              {texts.formSave}
-            </IonButton>
-            {offline?.lead && (
-              <IonButton
-                className="contact-delete-lead"
-                expand="block"
-                fill="outline"
-                data-testid="delete-lead"
-                onClick={askDeleteLead}
-              >
-                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-                {texts.formDelete}
-              </IonButton>
-            )}
           </form>
         )}
       </IonContent>
-      <WheelPickerSheet
-        isOpen={picker === 'nation'}
-        names={names.shownNation}
-        value={texts.nationName(store.nationStore.selectedItem ?? '')}
-        onChange={(name) => store.chooseNation(tableName(names.shownNation, names.nation, name))}
-        onClose={() => setPicker(null)}
-        label={texts.formNation}
-        searchLabel={texts.formSearchNation}
-        noMatchText={texts.formNoNation}
-        testId="nation-picker"
-      />
-      <WheelPickerSheet
-        isOpen={picker === 'province'}
-        names={names.shownProvince}
-        value={texts.provinceName(store.provinceStore.selectedItem ?? '')}
-        onChange={(name) => store.chooseProvince(tableName(names.shownProvince, names.province, name))}
-        onClose={() => setPicker(null)}
-        label={texts.formProvince}
-        searchLabel={texts.formSearchProvince}
-        noMatchText={texts.formNoProvince}
-        testId="province-picker"
-      />
+      <PlacePickers store={store} picker={picker} onPick={setPicker} />
     </>
   );
 });
