@@ -3,6 +3,7 @@ import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type RefObject } from 'react';
 import { useTexts } from '../../l10n/app_localizations';
+import type { Texts } from '../../l10n/texts';
 import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
 import type { ExpositorDetailStore } from '../../store/expositor_detail_store/expositor_detail_store';
 import { NationsUtils } from '../../utils/nations_utils';
@@ -155,59 +156,76 @@ export const FormActions = observer(function FormActions({
 const nationNames = () => NationsUtils.nations.map((n) => n.name);
 const provinceNames = () => ProvinceUtils.provinces.map((p) => p.name);
 
-/** The tables' names as this device's language shows them, and the table's own name of a name shown. */
-function useShownNames(texts: ReturnType<typeof useTexts>) {
-  const [names] = useState(() => {
-    const nation = nationNames();
-    const province = provinceNames();
-    return {
-      nation,
-      province,
-      shownNation: nation.map(texts.nationName),
-      shownProvince: province.map(texts.provinceName),
-    };
-  });
-  const tableName = (shown: readonly string[], table: readonly string[], name: string) =>
-    table[shown.indexOf(name)] ?? name;
-  return { names, tableName };
-}
+/** What each picker shows and changes, and its texts. */
+const PLACES = {
+  nation: {
+    names: nationNames,
+    chosen: (store: Store) => store.nationStore.selectedItem,
+    choose: (store: Store, name: string) => store.chooseNation(name),
+    shown: (texts: Texts) => texts.nationName,
+    label: 'formNation',
+    searchLabel: 'formSearchNation',
+    noMatch: 'formNoNation',
+  },
+  province: {
+    names: provinceNames,
+    chosen: (store: Store) => store.provinceStore.selectedItem,
+    choose: (store: Store, name: string) => store.chooseProvince(name),
+    shown: (texts: Texts) => texts.provinceName,
+    label: 'formProvince',
+    searchLabel: 'formSearchProvince',
+    noMatch: 'formNoProvince',
+  },
+} as const;
 
-/** The two wheel pickers, nation and province, as sheets over the form. */
-export const PlacePickers = observer(function PlacePickers({
+/** One table's wheel picker as a sheet over the form, its names as this device's language shows them. */
+const PlacePicker = observer(function PlacePicker({
+  kind,
+  store,
+  open,
+  onClose,
+}: {
+  kind: keyof typeof PLACES;
+  store: Store;
+  open: boolean;
+  onClose: () => void;
+}) {
+  const texts = useTexts();
+  const place = PLACES[kind];
+  const shownName = place.shown(texts);
+  const [names] = useState(() => {
+    const table = place.names();
+    return { table, shown: table.map(shownName) };
+  });
+  return (
+    <WheelPickerSheet
+      isOpen={open}
+      names={names.shown}
+      value={shownName(place.chosen(store) ?? '')}
+      onChange={(name) => place.choose(store, names.table[names.shown.indexOf(name)] ?? name)}
+      onClose={onClose}
+      label={texts[place.label]}
+      searchLabel={texts[place.searchLabel]}
+      noMatchText={texts[place.noMatch]}
+      testId={`${kind}-picker`}
+    />
+  );
+});
+
+/** The two wheel pickers, nation and province. */
+export function PlacePickers({
   store,
   picker,
   onPick,
 }: {
   store: Store;
   picker: Picker;
-  onPick: (picker: Picker) => void;
+  onPick: (p: Picker) => void;
 }) {
-  const texts = useTexts();
-  const { names, tableName } = useShownNames(texts);
   return (
     <>
-      <WheelPickerSheet
-        isOpen={picker === 'nation'}
-        names={names.shownNation}
-        value={texts.nationName(store.nationStore.selectedItem ?? '')}
-        onChange={(name) => store.chooseNation(tableName(names.shownNation, names.nation, name))}
-        onClose={() => onPick(null)}
-        label={texts.formNation}
-        searchLabel={texts.formSearchNation}
-        noMatchText={texts.formNoNation}
-        testId="nation-picker"
-      />
-      <WheelPickerSheet
-        isOpen={picker === 'province'}
-        names={names.shownProvince}
-        value={texts.provinceName(store.provinceStore.selectedItem ?? '')}
-        onChange={(name) => store.chooseProvince(tableName(names.shownProvince, names.province, name))}
-        onClose={() => onPick(null)}
-        label={texts.formProvince}
-        searchLabel={texts.formSearchProvince}
-        noMatchText={texts.formNoProvince}
-        testId="province-picker"
-      />
+      <PlacePicker kind="nation" store={store} open={picker === 'nation'} onClose={() => onPick(null)} />
+      <PlacePicker kind="province" store={store} open={picker === 'province'} onClose={() => onPick(null)} />
     </>
   );
-});
+}
