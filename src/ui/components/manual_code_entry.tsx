@@ -24,34 +24,33 @@ function sheetHost(button: HTMLElement | null): HTMLElement {
   return button?.closest<HTMLElement>('.app-screen') ?? document.body;
 }
 
-/** The keyboard button of a scanning screen's bar, opening a sheet over the screen for a code typed by hand. */
-export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProps) {
+/** The sheet: the field with its label, "Annulla" and "Conferma"; a tap beside the form or Escape closes it. */
+function ManualCodeSheet({
+  label,
+  onClose,
+  onCode,
+}: {
+  label: string;
+  onClose: () => void;
+  onCode: (code: string) => void;
+}) {
   const texts = useTexts();
   const dark = useProvider(DarkThemeProvider).darkTheme;
-  const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  const button = useRef<HTMLIonButtonElement>(null);
   const labelId = useId();
-
-  const close = () => {
-    setOpen(false);
-    setText('');
-    button.current?.focus();
-  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const code = text.trim();
     if (code === '') return;
-    close();
+    onClose();
     onCode(code);
   };
-
-  const sheet = (
+  return (
     <div
       className="manual-entry"
       style={manualEntryVariables(dark) as CSSProperties}
-      onClick={(event) => event.target === event.currentTarget && close()}
-      onKeyDown={(event) => event.key === 'Escape' && close()}
+      onClick={(event) => event.target === event.currentTarget && onClose()}
+      onKeyDown={(event) => event.key === 'Escape' && onClose()}
       data-testid="manual-entry-sheet"
     >
       <form
@@ -80,7 +79,7 @@ export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProp
           <button
             type="button"
             className="manual-entry__button"
-            onClick={close}
+            onClick={onClose}
             data-testid="manual-code-cancel"
           >
             {texts.manualCodeCancel}
@@ -96,7 +95,18 @@ export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProp
       </form>
     </div>
   );
+}
 
+/** The keyboard button of a scanning screen's bar, opening a sheet over the screen for a code typed by hand. */
+export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProps) {
+  const texts = useTexts();
+  const [open, setOpen] = useState(false);
+  const button = useRef<HTMLIonButtonElement>(null);
+  // Closing drops what was typed (the sheet goes) and gives the focus back to the button.
+  const close = () => {
+    setOpen(false);
+    button.current?.focus();
+  };
   return (
     <>
       <IonButton
@@ -110,7 +120,11 @@ export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProp
       >
         <IonIcon slot="icon-only" icon={keypadOutline} aria-hidden="true" />
       </IonButton>
-      {open && createPortal(sheet, sheetHost(button.current))}
+      {open &&
+        createPortal(
+          <ManualCodeSheet label={label} onClose={close} onCode={onCode} />,
+          sheetHost(button.current),
+        )}
     </>
   );
 }
