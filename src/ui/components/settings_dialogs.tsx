@@ -1,6 +1,7 @@
 import { IonAlert, type AlertButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useTexts } from '../../l10n/app_localizations';
+import type { Texts } from '../../l10n/texts';
 import { summaryMessage } from '../../store/settings_store/offline_upload';
 import type { SignOutDialogStore } from '../../store/settings_store/sign_out_dialog_store';
 import type { UploadDialogStore } from '../../store/settings_store/upload_dialog_store';
@@ -16,6 +17,49 @@ const dialogClasses = (dark: boolean, ...more: string[]) => [
 
 const plain = 'settings-dialog-plain';
 
+interface DialogContent {
+  header: string;
+  subHeader?: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+/** The upload dialog in each phase: the offer, the progress with "Stop", the summary. */
+function uploadContent(store: UploadDialogStore, texts: Texts, t: Tr): DialogContent {
+  if (store.phase === 'sending') {
+    const stop: AlertButton = {
+      text: store.stopRequested ? texts.uploadStopping : texts.uploadStop,
+      cssClass: plain,
+      handler: () => {
+        store.stop();
+        return false; // the dialog shows the summary once the current send is over
+      },
+    };
+    return { header: texts.uploadSending, message: `${store.done} / ${store.total}`, buttons: [stop] };
+  }
+  if (store.phase === 'summary' && store.summary) {
+    return {
+      header: texts.uploadFinished,
+      message: summaryMessage(store.summary, t),
+      buttons: [{ text: texts.uploadOk, role: 'cancel', cssClass: plain }],
+    };
+  }
+  const send: AlertButton = {
+    text: texts.uploadYes,
+    cssClass: 'upload-dialog-send',
+    handler: () => {
+      void store.send();
+      return false; // stays open while the scans are sent
+    },
+  };
+  return {
+    header: texts.uploadAttention,
+    subHeader: texts.uploadOffer,
+    message: texts.uploadQuestion,
+    buttons: [{ text: texts.uploadNo, role: 'cancel', cssClass: plain }, send],
+  };
+}
+
 /** "Attenzione!": the offer to send the queued scans, then the progress with "Stop", then the summary. */
 export const UploadDialog = observer(function UploadDialog({
   store,
@@ -26,44 +70,8 @@ export const UploadDialog = observer(function UploadDialog({
   dark: boolean;
   t: Tr;
 }) {
-  const texts = useTexts();
   const { phase } = store;
-  let header = texts.uploadAttention;
-  let subHeader: string | undefined;
-  let message: string;
-  let buttons: AlertButton[];
-  if (phase === 'sending') {
-    header = texts.uploadSending;
-    message = `${store.done} / ${store.total}`;
-    buttons = [
-      {
-        text: store.stopRequested ? texts.uploadStopping : texts.uploadStop,
-        cssClass: plain,
-        handler: () => {
-          store.stop();
-          return false; // the dialog shows the summary once the current send is over
-        },
-      },
-    ];
-  } else if (phase === 'summary' && store.summary) {
-    header = texts.uploadFinished;
-    message = summaryMessage(store.summary, t);
-    buttons = [{ text: texts.uploadOk, role: 'cancel', cssClass: plain }];
-  } else {
-    subHeader = texts.uploadOffer;
-    message = texts.uploadQuestion;
-    buttons = [
-      { text: texts.uploadNo, role: 'cancel', cssClass: plain },
-      {
-        text: texts.uploadYes,
-        cssClass: 'upload-dialog-send',
-        handler: () => {
-          void store.send();
-          return false; // stays open while the scans are sent
-        },
-      },
-    ];
-  }
+  const { header, subHeader, message, buttons } = uploadContent(store, useTexts(), t);
   return (
     <IonAlert
       isOpen={store.isOpen}
