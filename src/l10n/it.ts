@@ -170,4 +170,70 @@ export const it = {
   quickNotesRemove: (tag: string) => `Rimuovi ${tag}`,
   quickNotesNew: 'Nuova nota rapida',
   quickNotesAdd: 'Aggiungi',
+
+  // ticket panels
+  panelNoAnswer: 'Nessuna risposta dal server',
+  panelNotSaved: 'Scansione non salvata',
+  panelSavedOffline: 'Salvata offline',
+  panelSentLater: 'Verrà inviata più tardi',
+  panelRetry: 'Click per riprovare',
+  panelExit: 'USCITA',
+  panelNextTicket: 'Scansiona nuovo ticket',
+  panelUnrecognised: 'Risposta non riconosciuta',
+  panelSessionEnded: 'Sessione terminata: accedi di nuovo',
+  panelWaiting: 'In attesa del server…',
+  panelStopWaiting: 'Tocca per non attendere',
+  panelTakenHere: (time: string) => `Già registrato qui alle ${time}`,
+  panelCodeEnding: (tail: string) => `codice che finisce con ${tail}`,
+  panelSaveOffline: 'Salva offline',
+  panelRecordAnyway: 'Registra comunque',
+  panelSignIn: 'Accedi',
+  panelClose: 'Chiudi',
+
+  // scanning screens' frame, people box, history
+  frameClose: 'Chiudi',
+  frameBack: 'Indietro',
+  ticketLastCode: 'Ultimo codice scannerizzato: ',
+  scanTicketCode: 'Codice del biglietto',
+  cameraUnavailable: 'Fotocamera non disponibile',
+  peoplePresent: (_n: number) => 'persone presenti',
+  historyTitle: 'Storico scannerizzazioni',
+  historyNoCode: 'Nessun codice scansionato',
+  historyClose: 'Chiudi',
+  historyEmpty: 'Nessuno storico presente',
+  historyButton: 'Storico',
+
+  // scan tab
+  scanStartHint: 'Clicca il bottone sottostante per iniziare la scansione',
+  scanChangeCourse: 'Cambia evento e corso',
+  autoOfflineQueued: 'Offline automatico: scansioni in coda',
+  autoOfflineOnline: 'Offline automatico: controlli in linea',
+
+  // login
+  loginShowPassword: 'Mostra la password',
+  loginHidePassword: 'Nascondi la password',
+  loginSubmit: 'Clicca per loggarti',
+
+  // settings tab
+  settingsQueueUnreadable: 'Coda non leggibile',
+  settingsNoQueued: 'Nessuna scansione in coda',
+  settingsPreferences: 'Preferenze',
+  settingsAutoOffline: 'Offline automatico',
+  settingsAutoClose: 'Chiusura automatica',
+  settingsStatus: 'Stato',
+  settingsQuickNotes: 'Note rapide',
+  settingsOfflineMode: 'Offline Mode',
+  settingsDarkMode: 'Dark Mode',
+  settingsManualMode: 'Manual Mode',
+  settingsLogout: 'Logout',
+  settingsZebraMode: 'Zebra mode',
+
+  // the upload's lines
+  uploadLineSent: (code: string) => `Scannerizzazione con codice ${code} inviata correttamente`,
+  uploadLineRefused: (code: string, answer: string) =>
+    `Scannerizzazione con codice ${code} rifiutata (${answer})`,
+  uploadLineNotSent: (code: string) => `Errore nell'invio della scannerizzazione con codice ${code}`,
+  uploadSummary: (sent: number, refused: number, notSent: number) =>
+    `${sent} inviate, ${refused} rifiutate, ${notSent} non inviate`,
+  uploadRefusedHeader: 'Rifiutate:',
 } satisfies Record<string, TextValue>;
