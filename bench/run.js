@@ -19,7 +19,7 @@ const BENCHES = [
   ['start_size', 'start_size.bench.ts'],
   ['standin_load', 'standin_load.bench.ts'],
   ['standin_attack', 'standin_attack.bench.ts'],
-  ['standin_fairness', 'standin_fairness.bench.ts'],
+  ['standin_fairness', 'standin_fairness.bench.ts', { timeoutMs: 15 * 60 * 1000 }],
   ['camera_decode', 'camera_decode.bench.ts'],
   ['contact_search', 'contact_search.bench.ts'],
   // Needs root and makes network namespaces: run only when named, and given the time its three links take.

@@ -1,162 +1,289 @@
-// Fair service per caller: one gate checks one ticket in and out over one connection, alone, then beside another
-// caller's 128 connections of small checks (another operator, over its write rate), beside 128 connections of
-// small reads naming no operator (the people count: no rate applies, only the turns between callers), and beside
-// 16 loops of GET /demo (the page drawn once per seed, then served from memory). The gate sends 20 checks a second,
-// ten times a real gate's pace and below its own write rate (50 a second), so what is timed is the other callers'
-// effect, not the gate's own limit. Each phase checks a ticket of its own, in at the first check. The machine's
-// load is printed.
-import autocannon from 'autocannon';
+// A fair's real traffic against the stand-in with its limits on, over loopback, each "address" a loopback address
+// of its own. Gate A (the demo gate account, from the venue's address) checks its ticket in and out ten times a
+// second while, on the same account and address, 1, 4, 19 and 60 devices upload their queues as the app does; then
+// beside attacks: a caller naming gate A's operator from gate A's address (checks and queued scans, as fast as
+// answered), 200 addresses naming the signed-in operator for 46 s with the longest stored codes, slow connections
+// from gate A's address, and 1,500 addresses holding one connection each (caps lowered to fit the machine). And
+// the sequences that once went wrong: a check applied after its device gave up and a copy scanned by a second
+// device, a sign-out resent after its answer was lost, a shift signing in at once, a slowed wrong password.
 import { loadavg } from 'node:os';
-import { writeEnvelope } from '../src/network/envelope';
-import { checkEnvelope, signInOperator } from './lib/gate_requests';
+import {
+  lateCopy,
+  manyAddresses,
+  resentSignOut,
+  shiftStart,
+  slowBeside,
+  strangerAtTheVenue,
+  uploadPhase,
+  freshFair,
+  gateLine,
+  ATTACK_MS,
+  GATE_CODE,
+  MANY_ADDRESSES_MS,
+  VENUE,
+  type UploadPhase,
+} from './lib/fair_phases';
+import { gateLoop } from './lib/fair_traffic';
+import { atLeast, atMost, fmt, printTable, report, runBench, type Figure } from './lib/report';
 import { startStandInProcess } from './lib/standin_process';
-import { atMost, fmt, printTable, report, runBench, type Figure } from './lib/report';
 
-const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
-const BUDGET_GATE_P99_MS = 50;
-const GATE_VALUES = new Set(['100', '300']);
-const GATE_CHECKS_PER_SECOND = 20;
-
-type LoadResult = Awaited<ReturnType<typeof autocannon>>;
-
-interface Phase {
-  label: string;
-  gate: LoadResult;
-  others?: LoadResult;
-}
-
-const statuses = (r: LoadResult) =>
-  Object.entries(r.statusCodeStats)
-    .map(([code, { count }]) => `${code}: ${count}`)
-    .join(', ');
-const failed = (r: LoadResult) => r.errors + r.timeouts + r.non2xx + r.mismatches;
+const TICKETS = 8000;
+const BUDGET_P99_MS = 50;
+const UPLOADS: readonly [devices: number, scans: number][] = [
+  [1, 1000],
+  [4, 1000],
+  [19, 400],
+  [60, 120],
+];
+/** The parts to run (all by default): BENCH_FAIRNESS_PARTS=uploads,attacks,connections. */
+const PARTS = new Set((process.env.BENCH_FAIRNESS_PARTS ?? 'uploads,attacks,connections').split(','));
 
 async function main(): Promise<void> {
-  const service = await startStandInProcess();
+  const load = [loadavg()[0]];
+  const figures: Figure[] = [];
+  const details: Record<string, unknown> = {};
+  if (PARTS.has('uploads') || PARTS.has('attacks')) await trafficParts(figures, details, load);
+  if (PARTS.has('connections')) await connectionParts(figures, load);
+  load.push(loadavg()[0]);
+  const loadRange = `machine load ${fmt(Math.min(...load))}–${fmt(Math.max(...load))}`;
+  console.log(loadRange);
+  report({
+    bench: 'standin_fairness',
+    title: `8. A fair's traffic: gate A beside uploads on its account and address, and beside attacks (${loadRange})`,
+    figures,
+    details: { load, ...details },
+  });
+}
+
+async function trafficParts(
+  figures: Figure[],
+  details: Record<string, unknown>,
+  load: number[],
+): Promise<void> {
+  const service = await startStandInProcess({ STANDIN_DEMO_TICKETS: String(TICKETS) });
   try {
-    const gateId = await signInOperator(service.url);
-    const otherId = await signInOperator(service.url, 'gate2@demo.test');
-    const soap = { 'Content-Type': 'text/xml; charset=utf-8', Accept: 'text/xml' };
-    let phase = 0;
-    const gate = async () => {
-      const code = `FAIR-GATE-${phase++}`;
-      await service.control('tickets', { code });
-      const checks = ['0', '1'].map((ckexit) => checkEnvelope(code, gateId, ckexit));
-      let next = 0;
-      return autocannon({
-        url: `${service.url}/webservicemanager.asmx?op=CheckManager`,
-        connections: 1,
-        overallRate: GATE_CHECKS_PER_SECOND,
-        duration: SECONDS,
-        timeout: 10,
-        method: 'POST',
-        headers: soap,
-        requests: [{ setupRequest: (request) => ({ ...request, body: checks[next++ % 2] }) }],
-        verifyBody: (body) => GATE_VALUES.has(/<Value>(\d+)<\/Value>/.exec(body)?.[1] ?? ''),
-      });
-    };
-    const others: Record<string, () => Promise<LoadResult>> = {
-      'beside 128 connections of small checks by another operator': () =>
-        autocannon({
-          url: `${service.url}/webservicemanager.asmx?op=CheckManager`,
-          connections: 128,
-          duration: SECONDS,
-          timeout: 10,
-          method: 'POST',
-          headers: soap,
-          body: checkEnvelope('NON-ESISTE', otherId, '0'),
-        }),
-      'beside 128 connections of small reads naming no operator': () =>
-        autocannon({
-          url: `${service.url}/webservicemanager.asmx?op=GetVisitatori`,
-          connections: 128,
-          duration: SECONDS,
-          timeout: 10,
-          method: 'POST',
-          headers: soap,
-          body: writeEnvelope('GetVisitatori', [
-            ['idmanifestazione', '1'],
-            ['idcorso', '0'],
-          ]),
-        }),
-      'beside 16 loops of GET /demo': () =>
-        autocannon({ url: `${service.url}/demo`, connections: 16, duration: SECONDS, timeout: 10 }),
-    };
-
-    const load = [loadavg()[0]];
-    const phases: Phase[] = [{ label: 'the gate alone', gate: await gate() }];
-    for (const [label, run] of Object.entries(others)) {
+    // the table: gate A alone, then beside uploaders on its account and address
+    const operator = await freshFair(service);
+    const aloneUntil = performance.now() + ATTACK_MS;
+    const alone = await gateLoop(
+      service.url,
+      VENUE,
+      operator,
+      GATE_CODE,
+      () => performance.now() > aloneUntil,
+    );
+    const uploads: UploadPhase[] = [];
+    for (const [devices, scans] of PARTS.has('uploads') ? UPLOADS : []) {
       load.push(loadavg()[0]);
-      const [g, o] = await Promise.all([gate(), run()]);
-      phases.push({ label, gate: g, others: o });
+      uploads.push(await uploadPhase(service, devices, scans));
     }
-    load.push(loadavg()[0]);
-
     printTable(
       [
-        'phase',
-        'checks',
-        'p50 ms',
+        "load on gate A's account and address",
+        'gate A p50 ms',
         'p99 ms',
-        'max ms',
-        'gate failed',
-        'others requests/s',
-        'others statuses',
+        'red',
+        'no answer',
+        'uploads (slowest)',
+        'sent',
+        'refused',
+        'stored twice',
+        'busy answers',
       ],
-      phases.map((p) => [
-        p.label,
-        String(p.gate.requests.total),
-        fmt(p.gate.latency.p50),
-        fmt(p.gate.latency.p99),
-        fmt(p.gate.latency.max),
-        String(failed(p.gate)),
-        p.others ? fmt(p.others.requests.total / p.others.duration) : '',
-        p.others ? statuses(p.others) : '',
-      ]),
+      [
+        [
+          'none',
+          fmt(alone.latency.p50),
+          fmt(alone.latency.p99),
+          String(alone.red),
+          String(alone.noAnswer),
+          '',
+          '',
+          '',
+          '',
+          '',
+        ],
+        ...uploads.map((u) => [
+          `${u.devices} uploader${u.devices > 1 ? 's' : ''} × ${u.scans}`,
+          fmt(u.gate.latency.p50),
+          fmt(u.gate.latency.p99),
+          String(u.gate.red),
+          String(u.gate.noAnswer),
+          `${fmt(Math.max(...u.runs.map((r) => r.ms)) / 1000)} s`,
+          `${u.runs.reduce((n, r) => n + r.sent, 0)} of ${u.devices * u.scans}`,
+          String(u.runs.reduce((n, r) => n + r.refused, 0)),
+          String(u.storedTwice),
+          String(u.runs.reduce((n, r) => n + r.notTakenAnswers, 0)),
+        ]),
+      ],
     );
-    const loadRange = `machine load ${fmt(Math.min(...load))}–${fmt(Math.max(...load))}`;
-    console.log(loadRange);
+    figures.push({ name: 'gate A alone: CheckManager p99', value: alone.latency.p99, unit: 'ms' });
+    for (const u of uploads) {
+      const label = `beside ${u.devices} × ${u.scans} uploads`;
+      figures.push(
+        {
+          name: `gate A ${label}: CheckManager p99`,
+          value: u.gate.latency.p99,
+          unit: 'ms',
+          budget: atMost(BUDGET_P99_MS),
+        },
+        {
+          name: `gate A ${label}: red or no answer`,
+          value: u.gate.red + u.gate.noAnswer,
+          unit: '',
+          budget: atMost(0),
+        },
+        {
+          name: `${label}: scans not uploaded exactly once`,
+          value: u.devices * u.scans - (u.stored - u.storedTwice) + u.storedTwice,
+          unit: '',
+          budget: atMost(0),
+        },
+        {
+          name: `${label}: scans counted as refused`,
+          value: u.runs.reduce((n, r) => n + r.refused, 0),
+          unit: '',
+          budget: atMost(0),
+        },
+        {
+          name: `${label}: slowest device's upload`,
+          value: Math.max(...u.runs.map((r) => r.ms)) / 1000,
+          unit: 's',
+        },
+      );
+    }
+    details.uploads = uploads.map((u) => ({
+      ...u,
+      runs: u.runs.map((r) => ({ ...r, ms: Math.round(r.ms) })),
+    }));
 
-    const figures: Figure[] = [
+    // the attacks
+    if (!PARTS.has('attacks')) return;
+    load.push(loadavg()[0]);
+    const stranger = await strangerAtTheVenue(service);
+    console.log(
+      `stranger at gate A's address naming its operator: ${stranger.sent} requests (${stranger.statuses}); gate A ${gateLine(stranger.gate)}`,
+    );
+    figures.push(
       {
-        name: 'gate alone: CheckManager p99',
-        value: phases[0].gate.latency.p99,
+        name: 'gate A beside a stranger naming its operator from its address: p99',
+        value: stranger.gate.latency.p99,
         unit: 'ms',
-        note: loadRange,
+        budget: atMost(BUDGET_P99_MS),
       },
-      ...phases.slice(1).map((p) => ({
-        name: `gate ${p.label}: CheckManager p99`,
-        value: p.gate.latency.p99,
-        unit: 'ms',
-        budget: atMost(BUDGET_GATE_P99_MS),
-        note: loadRange,
-      })),
       {
-        name: 'gate checks failed in all phases',
-        value: phases.reduce((sum, p) => sum + failed(p.gate), 0),
+        name: 'gate A beside that stranger: red or no answer',
+        value: stranger.gate.red + stranger.gate.noAnswer,
         unit: '',
         budget: atMost(0),
       },
-    ];
-    report({
-      bench: 'standin_fairness',
-      title: `8. Fair service per caller: a gate's checks beside another caller's load, ${SECONDS} s per phase`,
-      figures,
-      details: {
-        load,
-        phases: phases.map((p) => ({
-          label: p.label,
-          gate: { total: p.gate.requests.total, latency: p.gate.latency },
-          others: p.others && {
-            total: p.others.requests.total,
-            latency: p.others.latency,
-            statuses: p.others.statusCodeStats,
-          },
-        })),
+    );
+    load.push(loadavg()[0]);
+    const many = await manyAddresses(service);
+    console.log(
+      `200 addresses naming gate A's operator for ${MANY_ADDRESSES_MS / 1000} s: ${many.sent} requests, database +${fmt(many.grownMB)} MB; gate A ${gateLine(many.gate)}`,
+    );
+    figures.push(
+      {
+        name: '200 addresses for 46 s: database growth',
+        value: many.grownMB,
+        unit: 'MB',
+        budget: atMost(50),
       },
-    });
+      {
+        name: 'gate A beside 200 addresses: p99',
+        value: many.gate.latency.p99,
+        unit: 'ms',
+        budget: atMost(BUDGET_P99_MS),
+      },
+      {
+        name: 'gate A beside 200 addresses: red or no answer',
+        value: many.gate.red + many.gate.noAnswer,
+        unit: '',
+        budget: atMost(0),
+      },
+    );
+    load.push(loadavg()[0]);
+    const copy = await lateCopy(service);
+    const signOut = await resentSignOut(service);
+    const shiftRun = await shiftStart(service);
+    console.log(
+      `late copy answered ${copy}; the other device after a resent sign-out: ${signOut}; ${shiftRun.signedIn} of 20 signed in at once; slowed wrong password: "${shiftRun.slowedAnswer}" after ${fmt(shiftRun.slowedMs)} ms`,
+    );
+    figures.push(
+      {
+        name: 'a copy scanned by A2 at 33.5 s judged and refused (202)',
+        value: copy === '202' ? 1 : 0,
+        unit: '',
+        budget: atLeast(1),
+      },
+      {
+        name: "the other device's check after a resent sign-out answered as signed in",
+        value: signOut === '100' ? 1 : 0,
+        unit: '',
+        budget: atLeast(1),
+      },
+      {
+        name: 'right sign-ins at once from one address, signed in',
+        value: shiftRun.signedIn,
+        unit: 'of 20',
+        budget: atLeast(20),
+      },
+      {
+        name: 'a wrong password after 30 failures: answered as the normal failure',
+        value: shiftRun.slowedAnswer === '-1 Credenziali non valide' ? 1 : 0,
+        unit: '',
+        budget: atLeast(1),
+      },
+      {
+        name: 'a wrong password after 30 failures: answered within',
+        value: shiftRun.slowedMs / 1000,
+        unit: 's',
+        budget: atMost(20),
+      },
+    );
   } finally {
     await service.close();
+  }
+}
+
+/** Connections, with caps lowered to fit the machine. */
+async function connectionParts(figures: Figure[], load: number[]): Promise<void> {
+  const capped = await startStandInProcess({ STANDIN_DEMO_TICKETS: '10', BENCH_CONNECTION_CAPS: '1200,300' });
+  try {
+    load.push(loadavg()[0]);
+    const own = await slowBeside(capped, [VENUE], 400);
+    load.push(loadavg()[0]);
+    const spread = await slowBeside(
+      capped,
+      Array.from({ length: 1500 }, (_, n) => `127.0.${40 + Math.floor(n / 250)}.${(n % 250) + 1}`),
+      1,
+    );
+    console.log(
+      `slow connections from gate A's address: gate A ${gateLine(own)}; 1,500 addresses: gate A ${gateLine(spread)}`,
+    );
+    figures.push(
+      {
+        name: 'gate A beside slow connections from its own address: red or no answer',
+        value: own.red + own.noAnswer,
+        unit: '',
+        budget: atMost(0),
+      },
+      {
+        name: 'gate A beside 1,500 addresses holding one connection each: red or no answer',
+        value: spread.red + spread.noAnswer,
+        unit: '',
+        budget: atMost(0),
+      },
+      {
+        name: 'gate A beside slow connections from its own address: p99',
+        value: own.latency.p99,
+        unit: 'ms',
+      },
+      { name: 'gate A beside 1,500 addresses: p99', value: spread.latency.p99, unit: 'ms' },
+    );
+  } finally {
+    await capped.close();
   }
 }
 

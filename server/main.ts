@@ -2,6 +2,7 @@
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseAllowedOrigins } from './http/cors';
+import { parseTrustedProxies } from './http/client_address';
 import { parseAllowedHosts } from './http/hosts';
 import { DEFAULT_DEMO_PASSWORD, startStandIn } from './standin';
 
@@ -24,12 +25,25 @@ if (!Number.isSafeInteger(demoTickets) || demoTickets < 0 || demoTickets > 999_9
 
 let allowedOrigins: string[];
 let allowedHosts: string[];
+let trustedProxies: string[];
 try {
   allowedOrigins = parseAllowedOrigins(env.STANDIN_ALLOWED_ORIGINS);
   allowedHosts = parseAllowedHosts(env.STANDIN_ALLOWED_HOSTS);
+  trustedProxies = parseTrustedProxies(env.STANDIN_TRUSTED_PROXY);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
+}
+
+/** STANDIN_MAX_DB_MB: the database size past which nothing more is stored (default 4096). */
+function storeLimitsFrom(value: string | undefined): { totalBytes: number } | undefined {
+  if (!value) return undefined;
+  const mb = Number(value);
+  if (!Number.isSafeInteger(mb) || mb < 1) {
+    console.error(`STANDIN_MAX_DB_MB must be a whole number of megabytes, got "${value}"`);
+    process.exit(2);
+  }
+  return { totalBytes: mb * 1024 * 1024 };
 }
 
 const service = await startStandIn({
@@ -40,6 +54,8 @@ const service = await startStandIn({
   demoTickets,
   allowedOrigins,
   allowedHosts,
+  trustedProxies,
+  storeLimits: storeLimitsFrom(env.STANDIN_MAX_DB_MB),
   testControl: env.STANDIN_TEST_CONTROL === '1' || process.argv.includes('--test-control'),
   log: (line) => console.log(line),
 });

@@ -12,7 +12,10 @@ import { ensureDemoPassword, resetDatabase, seedDatabase } from './db/seed';
 import { bannerLines } from './demo/banner';
 import { DemoPageCache, type DemoPage } from './demo/demo_cache';
 import { BurstCheckpoints } from './db/wal_checkpoints';
-import { WriteRate, WRITE_RATE, type WriteRateLimit } from './domain/write_rate';
+import { CallBudgets, CALL_BUDGETS, type CallBudgetLimits } from './domain/call_budgets';
+import { SignInPlaces } from './domain/sign_in_places';
+import { StoreGuard, STORE_LIMITS, type StoreLimits } from './domain/store_guard';
+import type { WriteRateLimit } from './domain/write_rate';
 import { CallerTurns } from './http/caller_turns';
 import { ConnectionCap, defaultCaps, type ConnectionCaps } from './http/connection_cap';
 import { allowedHostSet, hostAllowed } from './http/hosts';
@@ -61,8 +64,14 @@ export interface StandInOptions {
   allowedHosts?: readonly string[];
   /** Connections open at once, in all and per client address. Default: below the process's file limit. */
   connectionCaps?: ConnectionCaps;
-  /** Writes per operator and address. Default WRITE_RATE (50 a second, bursts of 200). */
+  /** Stored writes per operator and address. Default WRITE_RATE (100 a second, bursts of 400). */
   writeRate?: WriteRateLimit;
+  /** The other allowances of the two lanes (checks and reads, queued writes). Default CALL_BUDGETS. */
+  callBudgets?: Partial<CallBudgetLimits>;
+  /** What may be stored per operator an hour and in all. Default STORE_LIMITS. */
+  storeLimits?: Partial<StoreLimits>;
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client (STANDIN_TRUSTED_PROXY). */
+  trustedProxies?: readonly string[];
 }
 
 export interface StandIn {
@@ -147,12 +156,24 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const requests = new RequestLog();
   const sleep = sleeperUntil(closing.signal);
   const signIns = new SignInLimiter(undefined, undefined, sleep);
+  const places = new SignInPlaces(
+    db.prepare('SELECT 1 FROM operators WHERE signed_in > 0 LIMIT 1').get() !== undefined,
+  );
   const replays = new UndeliveredAnswers();
-  const writeRate = new WriteRate(options.writeRate ?? WRITE_RATE);
+  const budgets = new CallBudgets({
+    ...CALL_BUDGETS,
+    ...options.callBudgets,
+    ...(options.writeRate && { write: options.writeRate }),
+  });
+  const storeGuard = new StoreGuard(db, { ...STORE_LIMITS, ...options.storeLimits }, (key, text) =>
+    rareLog.line(key, text),
+  );
+  const trustedProxies = new Set(options.trustedProxies ?? []);
+  const connections = new ConnectionCap(options.connectionCaps ?? defaultCaps(), log, trustedProxies);
   const checkpoints = new BurstCheckpoints(db, log);
   const endpoint: SoapEndpoint = {
     operations: OPERATIONS_BY_NAME,
-    opContext: { db, now, signIns },
+    opContext: { db, now, signIns, places },
     replays,
     faults,
     requests: options.testControl ? requests : undefined,
@@ -160,7 +181,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     markupLimits: markupLimits(OPERATIONS),
     turns: new Turns(),
     callers: new CallerTurns(),
-    writeRate,
+    budgets,
+    storeGuard,
+    trustedProxies,
+    signedInConnection: (req) => connections.signedIn(req.socket),
     checkpoints,
     log,
     rareLog,
@@ -177,9 +201,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       faults.clear();
       requests.clear();
       signIns.clear();
+      places.forget();
       replays.clear();
-      writeRate.clear();
+      budgets.clear();
+      storeGuard.clear();
     },
+    signedOut: (operatorId) => places.forget(operatorId),
   };
   // The hint never repeats a password someone chose themselves.
   const passwordHint =
@@ -257,7 +284,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   // "Expect: 100-continue" is answered by the body reader (readBody), which refuses an oversized body first;
   // left to Node, every such request would be told to send its body before anyone looked at its size.
   server.on('checkContinue', handle);
-  new ConnectionCap(options.connectionCaps ?? defaultCaps(), log).attach(server);
+  connections.attach(server);
 
   try {
     await new Promise<void>((ready, fail) => {

@@ -1,15 +1,19 @@
 // Bounds how fast anyone can guess passwords without ever locking anyone out. Failed sign-ins are counted per
-// account and per client address in a fixed window; an attempt is counted when it arrives (so attempts sent all
-// at once count as much as attempts in a row) and uncounted when it succeeds. Once a count is past its allowance,
+// account and per client address in a fixed window. While an account has no failure on record, its attempts are
+// checked as they come, a few at a time (a shift starting: the devices of a lane signing in to one account at the
+// same moment all sign in), and only a failure is counted. Once a failure is on record, an attempt is counted when
+// it arrives (so attempts sent all at once count as much as attempts in a row) and uncounted when it succeeds; an
+// attempt still waiting for its check when a failure lands is counted so too. Once a count is past its allowance,
 // each further attempt on that account or from that address waits before its password is checked, 1 s for the
-// first and doubling up to 30 s, then is checked as usual: the right password still signs in after its wait.
+// first and doubling up to 16 s (answered well within the app's 30 s), then is checked as usual: the right password
+// still signs in after its wait.
 // An unknown e-mail is counted and slowed like a known one, so neither the answer nor its timing tells them
 // apart. A successful sign-in clears its account's count (not its address's: one known account must not reopen
 // the address for guessing others). A fair's devices often share one address (a venue's NAT with a hundred staff
 // typing at the start of a shift), so the address's allowance is far larger.
 // While one slowed attempt of an address on an account waits or is checked, further ones from that address on that
 // account are answered as a wrong password after the same wait, without being checked: however many connections
-// an address opens, it gets one guess per wait on an account (one per 30 s once slowed to the longest), while the
+// an address opens, it gets one guess per wait on an account (one per 16 s once slowed to the longest), while the
 // account's owner, from any other address, still signs in after their own wait.
 
 import { typicalHashMs } from './hash_pool';
@@ -27,7 +31,9 @@ export const SIGN_IN_LIMITS = {
 
 /** The wait of the first attempt past an allowance; each further one waits twice as long, up to the longest. */
 export const FIRST_WAIT_MS = 1000;
-export const LONGEST_WAIT_MS = 30_000;
+export const LONGEST_WAIT_MS = 16_000;
+/** Attempts of an account without failures on record checked at once; the rest wait for one of them to end. */
+export const FREE_AT_ONCE = 4;
 
 /** Keys remembered per kind; beyond that the oldest are forgotten (a flood of made-up e-mails stays bounded). */
 const MAX_KEYS = 50_000;
@@ -57,6 +63,18 @@ class FailureCounter {
     return waitFor(entry.count, this.limit.failures);
   }
 
+  /** No failure on record for `key`, and one more would not be past the allowance. */
+  clean(key: string, now: number): boolean {
+    const entry = this.counts.get(key);
+    return !entry || now - entry.since >= this.limit.windowMs || entry.count === 0;
+  }
+
+  /** Room for one more failure before attempts are slowed. */
+  belowAllowance(key: string, now: number): boolean {
+    const entry = this.counts.get(key);
+    return !entry || now - entry.since >= this.limit.windowMs || entry.count < this.limit.failures;
+  }
+
   /** Takes back one counted attempt (it succeeded). */
   takeBack(key: string): void {
     const entry = this.counts.get(key);
@@ -78,6 +96,8 @@ export class SignInLimiter {
   private addresses!: FailureCounter;
   /** Account and address of each slowed attempt being waited for or checked. */
   private readonly slowed = new Set<string>();
+  /** Per account without failures on record: attempts being checked, and those waiting for their turn. */
+  private readonly free = new Map<string, { running: number; waiting: (() => void)[] }>();
 
   constructor(
     private readonly limits: { account: FailureLimit; address: FailureLimit } = SIGN_IN_LIMITS,
@@ -90,6 +110,51 @@ export class SignInLimiter {
   /** Checks a password through `check`, after the wait the counts call for. */
   async attempt(email: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
     const account = email.trim().toLowerCase();
+    if (this.clean(account, address)) {
+      const done = await this.freeTurn(account);
+      try {
+        // a failure may have landed while this one waited for its turn: it is then counted as it arrived
+        if (this.clean(account, address)) return this.uncounted(account, address, check);
+      } finally {
+        done();
+      }
+    }
+    return this.counted(account, address, check);
+  }
+
+  private clean(account: string, address: string): boolean {
+    const now = this.clock();
+    return this.accounts.clean(account, now) && this.addresses.belowAllowance(address, now);
+  }
+
+  /** An attempt checked without being counted first; counted only when it fails. */
+  private async uncounted(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+    const { accounts, addresses } = this;
+    const ok = await check();
+    if (!ok && accounts === this.accounts) {
+      const now = this.clock();
+      accounts.arrive(account, now);
+      addresses.arrive(address, now);
+    }
+    return ok;
+  }
+
+  /** Waits for one of the account's few checks at once; resolves with the function ending it. */
+  private async freeTurn(account: string): Promise<() => void> {
+    let turns = this.free.get(account);
+    if (!turns) this.free.set(account, (turns = { running: 0, waiting: [] }));
+    const mine = turns;
+    if (mine.running >= FREE_AT_ONCE) await new Promise<void>((go) => mine.waiting.push(go));
+    else mine.running += 1;
+    return () => {
+      const next = mine.waiting.shift();
+      if (next) return next(); // the turn passes on
+      mine.running -= 1;
+      if (mine.running === 0 && this.free.get(account) === mine) this.free.delete(account);
+    };
+  }
+
+  private async counted(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
     const now = this.clock();
     const { accounts, addresses } = this;
     const waitMs = Math.max(accounts.arrive(account, now), addresses.arrive(address, now));

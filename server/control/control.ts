@@ -76,6 +76,8 @@ export interface ControlContext {
   demoPassword: string;
   now(): string;
   reset(): Promise<void>;
+  /** Every sign-in of the operator (of everyone, without one) was ended. */
+  signedOut?(operatorId?: number): void;
 }
 
 type Handler = (ctx: ControlContext, body: Json, id: number | undefined) => unknown;
@@ -183,8 +185,9 @@ const ROUTES: Record<string, Handler> = {
     };
     return { id: constrained(() => insertContact(db, contact)) };
   },
-  'POST /sign-out': ({ db }, body) => {
+  'POST /sign-out': ({ db, signedOut }, body) => {
     const operatorId = optionalInt(body, 'operatorId');
+    signedOut?.(operatorId);
     return { signedOut: operatorId === undefined ? signOutEveryone(db) : Number(endSignIns(db, operatorId)) };
   },
   'POST /faults': ({ faults }, body) =>

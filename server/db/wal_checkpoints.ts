@@ -34,17 +34,19 @@ export class BurstCheckpoints {
   wrote(): void {
     this.writes += 1;
     if (this.writes < BURST_WRITES) return;
-    if (this.writes >= LONGEST_BURST_WRITES) return this.checkpoint();
+    // a burst still going: checkpointed now, and still counted as a burst, so its end is checkpointed too
+    if (this.writes >= LONGEST_BURST_WRITES) this.checkpoint(BURST_WRITES);
     // each write of the burst pushes the checkpoint back: it runs when the burst is over
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.checkpoint(), QUIET_MS);
     this.timer.unref();
   }
 
-  private checkpoint(): void {
+  /** Checkpoints in full; `counted` writes are left on the count (a burst that goes on). */
+  private checkpoint(counted = 0): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.writes = 0;
+    this.writes = counted;
     if (!this.db.open) return;
     try {
       this.db.pragma('wal_checkpoint(TRUNCATE)');

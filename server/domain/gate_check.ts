@@ -56,18 +56,31 @@ function judge(db: Database, scan: Scan, ticket: TicketRow | undefined): Outcome
   return OUTCOMES.exit;
 }
 
+/** Whether the verdict let a ticket in or out (it changed the ticket's state), not a refusal. */
+export function changesState(outcome: Outcome): boolean {
+  return outcome.code < 200 || outcome.code >= 300;
+}
+
+/**
+ * Decides whether the passage of a verdict is recorded: one that changed a ticket's state always is (it is what
+ * keeps the next scan right); a refusal may be left out when the service stores no more for the caller now.
+ */
+export type KeepPassage = (outcome: Outcome) => boolean;
+
 /**
  * Judges and records one scan. Reading the ticket's state and changing it happen in one write transaction,
  * so two gates scanning the same ticket at once can never both let it in.
  */
-export function applyScan(db: Database, scan: Scan): CheckResult {
-  return db.transaction(() => recordScan(db, scan)).immediate();
+export function applyScan(db: Database, scan: Scan, keep?: KeepPassage): CheckResult {
+  return db.transaction(() => recordScan(db, scan, keep)).immediate();
 }
 
-/** The body of applyScan, for callers that already hold a transaction. */
-export function recordScan(db: Database, scan: Scan): CheckResult {
+/** The body of applyScan, for callers that already hold a transaction; passageId 0 when it was not recorded. */
+export function recordScan(db: Database, scan: Scan, keep?: KeepPassage): CheckResult {
   const ticket = ticketByCode(db, scan.manifestationId, scan.code);
   const outcome = judge(db, scan, ticket);
+  if (keep && !keep(outcome))
+    return { outcome, count: peopleInside(db, scan.manifestationId, scan.courseId), passageId: 0 };
   const passageId = insertPassage(db, {
     manifestationId: scan.manifestationId,
     code: scan.code,

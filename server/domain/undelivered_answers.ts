@@ -1,11 +1,13 @@
 // A browser resends a POST once when the connection drops before any byte of the answer arrived. When the
 // service had already done the work (a ticket let in, a contact saved), the resend must not do it again, or the
-// operator sees "already inside" for the visitor just let in. So the answer of such a request is kept for a few
-// seconds, and an identical request in that time gets it back instead of being run again. An answer that was
-// delivered is never replayed: a repeat after it is judged afresh (anti-passback stays as strict as ever).
+// operator sees "already inside" for the visitor just let in. So the answer of such a request is kept for one
+// second, for the resend of the same caller: an identical request from the same address in that time gets it back
+// instead of being run again. The browser resends at once, so a second is plenty; any later or other identical
+// request (a second device of the same account scanning a copy of the ticket) is judged afresh. An answer that
+// was delivered is never replayed: a repeat after it is judged afresh (anti-passback stays as strict as ever).
 
-/** How long an answer that could not be delivered waits for the resend of its request. */
-export const REPLAY_WINDOW_MS = 5000;
+/** How long an answer that could not be delivered waits for the resend of its request, from the moment it was lost. */
+export const REPLAY_WINDOW_MS = 1000;
 
 /** One request's go at being answered. */
 export interface AnswerTurn {
@@ -37,8 +39,8 @@ export class UndeliveredAnswers {
   ) {}
 
   /**
-   * Starts answering a request identified by `key` (the operation and every value as sent). An identical request
-   * still being answered is waited for first.
+   * Starts answering a request identified by `key` (the caller's address, the operation and every value as sent).
+   * An identical request still being answered is waited for first.
    */
   async begin(key: string): Promise<AnswerTurn> {
     for (;;) {

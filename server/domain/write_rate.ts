@@ -11,7 +11,12 @@ export interface WriteRateLimit {
   maxWaitMs: number;
 }
 
-export const WRITE_RATE: WriteRateLimit = { perSecond: 50, burst: 200, maxWaitMs: 1000 };
+/**
+ * Stored writes per operator and address. An offline upload sends one scan after the other; a fair's lane of
+ * handhelds on one account behind one address uploads together after an outage, so a write may wait its turn a
+ * good while (well within the app's 30 s) rather than be refused.
+ */
+export const WRITE_RATE: WriteRateLimit = { perSecond: 100, burst: 400, maxWaitMs: 10_000 };
 
 /** Callers remembered; beyond that the longest-quiet ones are forgotten (a bucket forgotten is a full one). */
 const MAX_KEYS = 20_000;
@@ -54,6 +59,21 @@ export class WriteRate {
     else if (this.buckets.size >= MAX_KEYS) this.buckets.delete(this.buckets.keys().next().value as string);
     this.buckets.set(key, bucket);
     return waitMs;
+  }
+
+  /** Takes one write for `key` only when it can be done at once; false leaves the bucket as it was. */
+  take(key: string): boolean {
+    const waitMs = this.peekWait(key);
+    if (waitMs > 0) return false;
+    return this.reserve(key) === 0;
+  }
+
+  private peekWait(key: string): number {
+    const bucket = this.buckets.get(key);
+    if (!bucket) return 0;
+    const { perSecond, burst } = this.limit;
+    const tokens = Math.min(burst, bucket.tokens + ((this.clock() - bucket.at) * perSecond) / 1000);
+    return tokens >= 1 ? 0 : 1;
   }
 
   clear(): void {

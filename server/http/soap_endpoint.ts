@@ -2,9 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultBoard, FaultRule } from '../control/faults';
 import type { RequestLog } from '../control/request_log';
 import type { BurstCheckpoints } from '../db/wal_checkpoints';
+import type { CallBudgets, Caller } from '../domain/call_budgets';
+import { operatorById } from '../domain/operators';
+import { busyFault, type StoreGuard } from '../domain/store_guard';
 import type { UndeliveredAnswers } from '../domain/undelivered_answers';
-import type { WriteRate } from '../domain/write_rate';
-import { requestKey, type AnyOperation, type OpContext } from '../ops/define';
+import { requestKey, type AnyOperation, type OpContext, type StorePermit } from '../ops/define';
 import {
   contentTypeFor,
   faultResponse,
@@ -19,6 +21,7 @@ import type { MarkupLimits } from '../soap/xml_scan';
 import { BodyTooLarge, readBody } from './body';
 import { SMALL_BODY_BYTES } from './request_limits';
 import type { CallerTurns } from './caller_turns';
+import { clientAddress, plainAddress } from './client_address';
 import { oneLine, type LogOncePerMinute } from './log_line';
 import type { Turns } from './turns';
 import { send, sendAndClose } from './respond';
@@ -38,8 +41,14 @@ export interface SoapEndpoint {
   turns: Turns;
   /** Every call's work waits for its caller's turn. */
   callers: CallerTurns;
-  /** Writes (checks, queued scans, contacts) per operator and address. */
-  writeRate: WriteRate;
+  /** Calls served per caller, in two lanes: checks and reads, queued writes. */
+  budgets: CallBudgets;
+  /** What the service stores per operator an hour and in all. */
+  storeGuard?: StoreGuard;
+  /** Proxies whose X-Forwarded-For names the client. */
+  trustedProxies: ReadonlySet<string>;
+  /** Told of each connection that carried a call of a signed-in caller. */
+  signedInConnection?(req: IncomingMessage): void;
   /** Told of every write, for the checkpoint after a burst. */
   checkpoints?: BurstCheckpoints;
   log(line: string): void;
@@ -106,26 +115,67 @@ function operatorOf(parsed: Parsed): string {
   return parsed.raw.idutilizzatore ?? parsed.raw.idutente ?? '';
 }
 
+/** Connections by number, for the turns and budgets of the calls they carry. */
+const connectionIds = new WeakMap<object, string>();
+let nextConnection = 1;
+
+function connectionOf(req: IncomingMessage, address: string): string {
+  // behind a trusted proxy its connections carry anyone's calls: the client's address stands for its connection
+  if (address !== plainAddress(req.socket.remoteAddress ?? '')) return address;
+  let id = connectionIds.get(req.socket);
+  if (id === undefined) connectionIds.set(req.socket, (id = String(nextConnection++)));
+  return id;
+}
+
 /**
- * Waits for the write's turn in its operator's rate; false when it is refused (after the longest wait, so a
- * flooding connection is held as long as a waiting write would be, not answered at once to send the next).
+ * Whether the caller is signed in from its address: the operator it names is signed in, and from there; for a
+ * call naming no operator, anyone is signed in from there. Checked before any
+ * budget is spent, so a caller naming a gate's id from elsewhere spends only its own address's allowance.
  */
-async function writeAllowed(parsed: Parsed, ep: SoapEndpoint, peer: string): Promise<boolean> {
-  if (!parsed.operation.writes) return true;
-  const caller = `${operatorOf(parsed)} from ${peer}`;
-  const waitMs = ep.writeRate.reserve(caller);
-  if (waitMs === undefined) {
-    ep.rareLog.line(caller, `writes of operator ${caller} refused: over the rate limit`);
-    await ep.sleep(ep.writeRate.maxWaitMs);
+function isSignedInHere(parsed: Parsed, ep: SoapEndpoint, address: string): boolean {
+  const named = operatorOf(parsed);
+  if (named === '') return ep.opContext.places.anyoneFrom(address);
+  const id = Number(named);
+  if (!Number.isSafeInteger(id)) return false;
+  const op = operatorById(ep.opContext.db, id);
+  return op !== undefined && op.signed_in > 0 && ep.opContext.places.isPlaceOf(id, address);
+}
+
+/**
+ * Waits for the call's turn in its caller's budget; false when it is refused (after the longest wait, so a
+ * flooding connection is held as long as a waiting call would be, not answered at once to send the next).
+ */
+async function budgetAllows(caller: Caller, ep: SoapEndpoint): Promise<boolean> {
+  const taken = ep.budgets.reserve(caller);
+  if ('refusedAfterMs' in taken) {
+    const who = caller.signedIn ? `operator ${caller.operator || '(none)'}` : 'callers not signed in';
+    const key = `${caller.lane} ${caller.signedIn ? caller.operator : '-'} ${caller.address}`;
+    ep.rareLog.line(
+      key,
+      `${caller.lane} calls of ${who} from ${caller.address} refused: over the rate limit`,
+    );
+    await ep.sleep(taken.refusedAfterMs);
     return false;
   }
-  if (waitMs > 0) await ep.sleep(waitMs);
+  if (taken.waitMs > 0) await ep.sleep(taken.waitMs);
   return true;
 }
 
-async function answer(parsed: Parsed, ep: SoapEndpoint, peer: string | undefined): Promise<string> {
+/** What the call may store: the caller's writes for records that can be left out, and the service's bounds. */
+function storePermit(caller: Caller, ep: SoapEndpoint): StorePermit | undefined {
+  const guard = ep.storeGuard;
+  if (!guard) return undefined;
+  return {
+    optional: (id, bytes) => ep.budgets.takeRecord(caller) && guard.allows(id, bytes),
+    required: (id, bytes) => guard.require(id, bytes),
+    always: (id, bytes) => guard.counted(id, bytes),
+  };
+}
+
+async function answer(parsed: Parsed, ep: SoapEndpoint, caller: Caller): Promise<string> {
   const { version, operation, args, raw } = parsed;
-  const result = await operation.handle({ ...ep.opContext, peer }, args, raw);
+  const context = { ...ep.opContext, peer: caller.address, store: storePermit(caller, ep) };
+  const result = await operation.handle(context, args, raw);
   return operationResponse(version, operation.name, renderResult(operation.result, result));
 }
 
@@ -185,20 +235,31 @@ export async function handleSoapPost(
     sendFault(res, parsed);
     return;
   }
-  const peer = req.socket.remoteAddress ?? '';
-  if (!(await writeAllowed(parsed, ep, peer))) {
-    const fault = new SoapFault('Receiver', 'The service could not complete the request');
+  const address = clientAddress(req, ep.trustedProxies);
+  const caller: Caller = {
+    address,
+    operator: operatorOf(parsed),
+    line: connectionOf(req, address),
+    signedIn: isSignedInHere(parsed, ep, address),
+    lane: parsed.operation.lane ?? 'check',
+  };
+  if (caller.signedIn) ep.signedInConnection?.(req);
+  if (!parsed.operation.ownLimit && !(await budgetAllows(caller, ep))) {
+    const fault =
+      caller.lane === 'write'
+        ? busyFault()
+        : new SoapFault('Receiver', 'The service could not complete the request');
     fault.version = parsed.version;
     sendFault(res, fault);
     return;
   }
-  await ep.callers.take(peer, operatorOf(parsed));
+  await ep.callers.take(address, caller.operator, caller.signedIn ? caller.lane : 'anonymous', caller.line);
   const turn = parsed.operation.replayable
-    ? await ep.replays?.begin(requestKey(parsed.operation, parsed.raw))
+    ? await ep.replays?.begin(`${address}\u0000${requestKey(parsed.operation, parsed.raw)}`)
     : undefined;
   let xml: string;
   try {
-    xml = turn?.earlier ?? (await answer(parsed, ep, peer));
+    xml = turn?.earlier ?? (await answer(parsed, ep, caller));
     if (parsed.operation.writes && turn?.earlier === undefined) ep.checkpoints?.wrote();
   } catch (err) {
     turn?.finish(undefined, Promise.resolve(false));

@@ -1,6 +1,7 @@
 import { anyoneSignedIn, queuedScanCaller, signedInCaller } from '../domain/callers';
 import { isOverlongCode } from '../domain/codes';
-import { applyOfflineScan, applyScan, type OfflineScanFields } from '../domain/gate_check';
+import { applyOfflineScan, applyScan, changesState, type OfflineScanFields } from '../domain/gate_check';
+import { rowBytes } from '../domain/store_guard';
 import { OUTCOMES, type Direction } from '../domain/outcomes';
 import { passagesOf, type PassageRow } from '../domain/passages';
 import { coursesOf, peopleInside } from '../domain/tickets';
@@ -30,7 +31,7 @@ export const checkManager = defineOperation({
     direction('ckexit'),
   ],
   result: 'valori',
-  handle({ db, now }, a) {
+  handle({ db, now, store }, a) {
     const operator = signedInCaller(db, a.idutilizzatore, 'access', a.idmanifestazione);
     if (!operator)
       return { Value: String(OUTCOMES.notAuthorized.code), Description: OUTCOMES.notAuthorized.text };
@@ -42,15 +43,26 @@ export const checkManager = defineOperation({
         Count: String(peopleInside(db, a.idmanifestazione, a.idcorso)),
       };
     }
-    const { outcome, count } = applyScan(db, {
-      manifestationId: a.idmanifestazione,
-      code: a.codice20,
-      operator,
-      courseId: a.idcorso,
-      direction: a.ckexit as Direction,
-      at: now(),
-      source: 'online',
-    });
+    const bytes = rowBytes(a.codice20, operator.gate);
+    const { outcome, count } = applyScan(
+      db,
+      {
+        manifestationId: a.idmanifestazione,
+        code: a.codice20,
+        operator,
+        courseId: a.idcorso,
+        direction: a.ckexit as Direction,
+        at: now(),
+        source: 'online',
+      },
+      // a refusal is answered all the same when its record does not fit the caller's writes or the bounds
+      store &&
+        ((o) => {
+          if (!changesState(o)) return store.optional(operator.id, bytes);
+          store.always(operator.id, bytes);
+          return true;
+        }),
+    );
     return { Value: String(outcome.code), Description: outcome.text, Count: String(count) };
   },
 });
@@ -99,6 +111,7 @@ export const historyca = defineOperation({
 
 export const sendOffline = defineOperation({
   name: 'SendOffline',
+  lane: 'write',
   writes: true,
   params: [
     int('idmanifestazione'),
@@ -109,11 +122,13 @@ export const sendOffline = defineOperation({
     direction('ckexit'),
   ],
   result: 'text',
-  handle({ db, now }, a, raw) {
+  handle({ db, now, store }, a, raw) {
     const operator = queuedScanCaller(db, a.idutilizzatore, a.idmanifestazione);
     // Refused as "error": the device then keeps the scan queued instead of dropping it.
     if (!operator) return 'error';
     if (isOverlongCode(a.codice20)) return String(OUTCOMES.unknownTicket.code);
+    // the scan row and its passage
+    store?.required(operator.id, rowBytes(a.codice20, a.codice20, a.dataora, operator.gate));
     return applyOfflineScan(
       db,
       {

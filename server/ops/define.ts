@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { SignInLimiter } from '../auth/sign_in_limit';
+import type { Lane } from '../domain/call_budgets';
+import type { SignInPlaces } from '../domain/sign_in_places';
 import type { ArgsOf, ParamSpec } from '../soap/params';
 import type { ResultKind, ResultTypes } from '../soap/results';
 
@@ -9,8 +11,22 @@ export interface OpContext {
   now(): string;
   /** Failed sign-ins counted per account and per address. */
   signIns: SignInLimiter;
+  /** Where each operator is signed in from. */
+  places: SignInPlaces;
   /** The client's address, for the request being answered. */
   peer?: string;
+  /** What this call may store (absent: no bound, as in tests of the operations alone). */
+  store?: StorePermit;
+}
+
+/** What one call may add to the database, by the caller's allowance and the service's bounds. */
+export interface StorePermit {
+  /** A record the service may leave out (a refused check): true when it fits now, and then it is counted. */
+  optional(operatorId: number, bytes: number): boolean;
+  /** A record that must be stored or the call refused: throws the busy failure when it does not fit. */
+  required(operatorId: number, bytes: number): void;
+  /** A record stored whatever the bounds (an entry or exit of a real ticket): only counted. */
+  always(operatorId: number, bytes: number): void;
 }
 
 /** One service operation: its request elements in order, the kind of its result, and what it does. */
@@ -27,9 +43,13 @@ export interface Operation<
    */
   replayable?: boolean;
   /**
-   * The operation stores what it is sent (a check, a queued scan, a contact): its calls count against the
-   * operator's write rate, named by the request's `idutilizzatore`.
+   * The lane of its calls: 'write' for what an upload sends by the thousand and may wait (a queued scan, a contact
+   * save), 'check' (the default) for what someone waits for at a gate or a stand.
    */
+  lane?: Lane;
+  /** Bounded by a limit of its own (sign-ins are slowed after failures): its calls spend no call budget. */
+  ownLimit?: boolean;
+  /** The operation stores what it is sent (a check, a queued scan, a contact), for the checkpoint after a burst. */
   writes?: boolean;
   handle(
     ctx: OpContext,

@@ -12,6 +12,7 @@ import {
 import { ticketByCode } from '../domain/tickets';
 import { SoapFault } from '../soap/envelope';
 import { int, text } from '../soap/params';
+import { rowBytes } from '../domain/store_guard';
 import { contactRow, savedValues, visitorItems } from './contact_records';
 import { defineOperation, type OpContext } from './define';
 
@@ -66,7 +67,7 @@ interface SaveTarget {
 }
 
 /** Stores or updates one of the caller's own contacts; the answer is its id, or "0" when refused. */
-function saveContact({ db, now }: OpContext, target: SaveTarget, raw: Record<string, string>): string {
+function saveContact({ db, now, store }: OpContext, target: SaveTarget, raw: Record<string, string>): string {
   const overlong = overlongField(raw);
   if (overlong) {
     throw new SoapFault('Sender', `Element ${overlong.element} is longer than ${overlong.max} characters`);
@@ -74,6 +75,7 @@ function saveContact({ db, now }: OpContext, target: SaveTarget, raw: Record<str
   if (target.valore < RATING_MIN || target.valore > RATING_MAX) return '0';
   const exhibitor = signedInCaller(db, target.idutilizzatore, 'exhibitor', target.idmanifestazione);
   if (!exhibitor || target.idextra < 0) return '0';
+  store?.required(exhibitor.id, rowBytes(...Object.values(raw)));
   const values = savedValues(raw);
   const at = now();
   return db.transaction(() => {
@@ -108,6 +110,7 @@ function saveContact({ db, now }: OpContext, target: SaveTarget, raw: Record<str
 export const setutenteapp = defineOperation({
   name: 'Setutenteapp',
   replayable: true,
+  lane: 'write',
   writes: true,
   params: [
     int('idutilizzatore'),
@@ -124,6 +127,7 @@ export const setutenteapp = defineOperation({
 export const setutenteappmanuale = defineOperation({
   name: 'Setutenteappmanuale',
   replayable: true,
+  lane: 'write',
   writes: true,
   params: [int('idutilizzatore'), int('idmanifestazione'), ...CONTACT_PARAMS],
   result: 'text',

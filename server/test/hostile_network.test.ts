@@ -143,41 +143,70 @@ describe('codes longer than a ticket code', () => {
 });
 
 describe('write rate', () => {
-  it("answers an operator's writes past the rate with the ordinary failure, storing nothing, and spares others", async () => {
+  const checkOf = (op: number, code: string) =>
+    post(
+      svc.url,
+      appEnvelope('CheckManager', {
+        idmanifestazione: 1,
+        codice20: code,
+        idutilizzatore: op,
+        idcorso: 0,
+        ckexit: 0,
+      }),
+      { op: 'CheckManager' },
+    );
+  const queuedOf = (op: number, code: string, i: number) =>
+    post(
+      svc.url,
+      appEnvelope('SendOffline', {
+        idmanifestazione: 1,
+        codice20: code,
+        idutilizzatore: op,
+        dataora: `2026-03-14 10:00:${String(i).padStart(2, '0')}.000`,
+        idcorso: 0,
+        ckexit: 0,
+      }),
+      { op: 'SendOffline' },
+    );
+
+  it("answers an operator's queued writes past the rate with the busy failure, storing nothing, and spares others", async () => {
     const [flooder, other] = await Promise.all([
       login(svc.url, 'gate@demo.test'),
       login(svc.url, 'gate2@demo.test'),
     ]);
     const code = 'SCONOSCIUTO-FLOOD';
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, () =>
-        post(
-          svc.url,
-          appEnvelope('CheckManager', {
-            idmanifestazione: 1,
-            codice20: code,
-            idutilizzatore: flooder,
-            idcorso: 0,
-            ckexit: 0,
-          }),
-          { op: 'CheckManager' },
-        ),
-      ),
-    );
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => queuedOf(flooder, code, i)));
     const done = answers.filter((a) => a.status === 200).length;
     const refused = answers.filter((a) => a.status === 500);
     // a burst of 10, then 5 a second for at most the 300 ms a write may wait
     expect(done).toBeGreaterThanOrEqual(10);
     expect(done).toBeLessThanOrEqual(13);
     expect(refused.length).toBe(30 - done);
+    // the app keeps such a scan queued ("error"), never counts it as refused
     expect(faultOf(refused[0])).toEqual({
       code: 'soap:Receiver',
-      reason: 'The service could not complete the request',
+      reason: 'The service is busy: send it again later',
     });
     expect(passages(code)).toBe(done);
     // one line for the whole flood
     expect(log.filter((l) => l.includes('over the rate limit'))).toHaveLength(1);
     expect((await check(svc.url, { code: 'DEMO-FIERA-0001', op: other })).Value).toBe('100');
+  });
+
+  it("answers checks past the operator's writes in their own lane, recording only the refusals that fit", async () => {
+    const gate = await login(svc.url, 'gate@demo.test');
+    const code = 'SCONOSCIUTO-CHECKS';
+    const answers = await Promise.all(Array.from({ length: 30 }, () => checkOf(gate, code)));
+    expect(answers.map((a) => (resultOf(a, 'CheckManager') as { Value: string }).Value)).toEqual(
+      Array(30).fill('201'),
+    );
+    // the records of refusals share the writes' burst of 10
+    expect(passages(code)).toBeGreaterThanOrEqual(10);
+    expect(passages(code)).toBeLessThanOrEqual(13);
+    // an entry changes the ticket's state: always recorded, and the next scan is judged by it
+    expect((await check(svc.url, { code: 'DEMO-FIERA-0001', op: gate })).Value).toBe('100');
+    expect((await check(svc.url, { code: 'DEMO-FIERA-0001', op: gate })).Value).toBe('202');
+    expect(passages('DEMO-FIERA-0001')).toBeGreaterThanOrEqual(1);
   });
 
   it('lets writes wait for their turn up to the longest wait', () => {
@@ -267,21 +296,42 @@ describe('connections', () => {
     (await statusFor('/webservicemanager.asmx', `127.0.0.1:${capped.port}`, { from, port: capped.port }))
       .status;
 
-  it('are capped per address and in all, and a new address always gets in', async () => {
+  it('are capped per address and in all, a slow one giving its place, and a new address always gets in', async () => {
     const held: Socket[] = [];
     try {
-      // silent connections (no request yet) fill 127.0.0.2's share; the next one is closed at once
+      // silent connections (no request yet) fill 127.0.0.2's share; the next one takes the place of the oldest
       for (let i = 0; i < 8; i++) held.push(await open('127.0.0.2'));
       const ninth = await open('127.0.0.2');
-      expect(await closedSoon(ninth)).toBe(true);
+      expect(await closedSoon(held[0])).toBe(true);
+      expect(await closedSoon(ninth)).toBe(false);
+      held.push(ninth);
       expect(await answered('127.0.0.3')).toBe(200);
       // two more addresses fill the total of 24
       for (const from of ['127.0.0.3', '127.0.0.4']) for (let i = 0; i < 8; i++) held.push(await open(from));
-      // a new address takes the place of the oldest connection of one that holds the most
+      // a new address takes the place of the oldest silent connection
       expect(await answered('127.0.0.5')).toBe(200);
-      expect((await Promise.all(held.map((s) => closedSoon(s)))).filter(Boolean)).toHaveLength(1);
+      expect((await Promise.all(held.map((s) => closedSoon(s)))).filter(Boolean)).toHaveLength(2);
+      expect(await closedSoon(held[1])).toBe(true);
+      expect(capLog.filter((l) => l.includes('refused: at the cap'))).toEqual([]);
+    } finally {
+      for (const s of held) s.destroy();
+    }
+  });
+
+  it('refuse a newcomer only when nothing can give its place: every connection busy', async () => {
+    const held: Socket[] = [];
+    try {
+      // connections in the middle of a request (its headers whole, its body never sent) are in use, not slow
+      for (let i = 0; i < 8; i++) {
+        const s = await open('127.0.0.6');
+        s.write(`POST /webservicemanager.asmx HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n`);
+        held.push(s);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      const ninth = await open('127.0.0.6');
+      expect(await closedSoon(ninth)).toBe(true);
       expect(capLog.filter((l) => l.includes('refused: at the cap'))).toEqual([
-        'connection from 127.0.0.2 refused: at the cap of 8 from one address',
+        'connection from 127.0.0.6 refused: at the cap of 8 from one address',
       ]);
     } finally {
       for (const s of held) s.destroy();

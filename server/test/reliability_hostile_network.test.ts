@@ -8,7 +8,7 @@ import { FIRST_WAIT_MS, LONGEST_WAIT_MS, SIGN_IN_LIMITS } from '../auth/sign_in_
 import { MAX_CODE_LENGTH } from '../domain/codes';
 import { WRITE_RATE } from '../domain/write_rate';
 import { MAX_SOAP_BODY_BYTES } from '../http/request_limits';
-import { appEnvelope, resultOf, type Params, type RawAnswer, type Valori } from './soap_client';
+import { appEnvelope, postFrom, resultOf, type Params, type RawAnswer, type Valori } from './soap_client';
 import { control, startTestService, type TestService } from './service_fixture';
 
 // An attacker on the hall's network, on loopback: floods of the longest codes a body can carry, tens of thousands
@@ -27,44 +27,12 @@ afterAll(() => svc.stop());
 type Answer = RawAnswer;
 
 /** One SOAP call from the loopback address of `agent` (or `from`, on a new connection). */
-function callFrom(
+const callFrom = (
   target: { agent?: Agent; from?: string },
   op: string,
   params: Params,
   headers: Record<string, string> = {},
-): Promise<Answer> {
-  const body = appEnvelope(op, params);
-  return new Promise((done, fail) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: svc.port,
-        path: `/webservicemanager.asmx?op=${op}`,
-        method: 'POST',
-        agent: target.agent ?? false,
-        localAddress: target.from,
-        headers: {
-          'Content-Type': 'text/xml; charset=utf-8',
-          'Content-Length': Buffer.byteLength(body),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          done({
-            status: res.statusCode ?? 0,
-            contentType: res.headers['content-type'] ?? '',
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    req.on('error', fail);
-    req.end(body);
-  });
-}
+): Promise<Answer> => postFrom(svc.port, op, params, { ...target, headers });
 
 const signInFrom = async (from: string, email: string, pw = 'demo') => {
   const answer = await callFrom({ from }, 'LoginUtente', { email, pw });
@@ -264,7 +232,7 @@ describe('requests naming a rebound host', () => {
 
 describe('a thousand wrong passwords from one address', () => {
   // 1,000 hashes at the service's full cost on two threads (about 25 s on a quiet machine), the attacked account's
-  // longest wait (30 s) and its own sign-in after another one
+  // longest wait (16 s) and its own sign-in after another one
   const RUN_MS = 180_000;
 
   it(
@@ -282,7 +250,7 @@ describe('a thousand wrong passwords from one address', () => {
       const wrong = (email: string, pw: string) => callFrom({ agent }, 'LoginUtente', { email, pw });
       const answers: Answer[] = [];
       for (let i = 0; i < allowed; i++) answers.push(await wrong('gate@demo.test', `x${i}`));
-      // six more at once: they wait 1, 2, 4, 8, 16 and 30 s
+      // six more at once: they wait 1, 2, 4, 8, 16 and 16 s
       const slowed = Array.from({ length: 6 }, (_, i) => wrong('gate@demo.test', `y${i}`));
       // the rest of the thousand on other accounts, made-up ones, each within its own allowance
       const rest = 1000 - allowed - 6;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIRST_WAIT_MS, SIGN_IN_LIMITS, SignInLimiter } from '../auth/sign_in_limit';
+import { FIRST_WAIT_MS, FREE_AT_ONCE, SIGN_IN_LIMITS, SignInLimiter } from '../auth/sign_in_limit';
 import { appEnvelope, login, post } from './soap_client';
 import { control, startTestService, type TestService } from './service_fixture';
 
@@ -83,7 +83,7 @@ describe('SignInLimiter', () => {
   type Step = readonly [string, string, boolean, boolean, number] | readonly ['wait'];
   it.each<{ name: string; steps: readonly Step[] }>([
     {
-      name: 'past its allowance an account is slowed from any address, doubling up to 30 s, until its window ends',
+      name: 'past its allowance an account is slowed from any address, doubling up to 16 s, until its window ends',
       steps: [
         ['a', '1', false, false, 0],
         ['a', '2', false, false, 0],
@@ -94,8 +94,8 @@ describe('SignInLimiter', () => {
         ['a', '7', false, false, 4000],
         ['A ', '8', false, false, 8000],
         ['a', '9', false, false, 16_000],
-        ['a', '10', false, false, 30_000],
-        ['a', '11', true, true, 30_000],
+        ['a', '10', false, false, 16_000],
+        ['a', '11', true, true, 16_000],
         ['a', '12', false, false, 0],
         ['c', '13', false, false, 0],
         ['wait'],
@@ -129,17 +129,48 @@ describe('SignInLimiter', () => {
     }
   });
 
-  it('counts attempts sent all at once as it counts attempts in a row', async () => {
+  it('checks any number of attempts at once while the account has no failure on record', async () => {
+    const waits: number[] = [];
+    const fresh = new SignInLimiter(
+      limits,
+      () => 0,
+      async (ms) => void waits.push(ms),
+    );
+    // a shift starting: twenty devices behind one address sign in to one account at the same moment
+    const signedIn = await Promise.all(
+      Array.from({ length: 20 }, () => fresh.attempt('a', 'nat', () => Promise.resolve(true))),
+    );
+    expect(signedIn).toEqual(Array(20).fill(true));
+    expect(waits).toEqual([]);
+  });
+
+  it('counts attempts sent all at once as it counts attempts in a row once a failure is on record', async () => {
     const waits: number[] = [];
     const slow = new SignInLimiter(
       limits,
       () => 0,
       async (ms) => void waits.push(ms),
     );
+    await slow.attempt('a', 'x', () => Promise.resolve(false));
     await Promise.all(
       Array.from({ length: 6 }, (_, i) => slow.attempt('a', String(i), () => Promise.resolve(false))),
     );
-    expect(waits).toEqual([1000, 2000, 4000]);
+    expect(waits).toEqual([1000, 2000, 4000, 8000]);
+  });
+
+  it('counts an attempt still waiting for its turn when a failure lands as if it had arrived after it', async () => {
+    const waits: number[] = [];
+    const burst = new SignInLimiter(
+      limits,
+      () => 0,
+      async (ms) => void waits.push(ms),
+    );
+    // twelve wrong passwords at once: a few are checked at once, the rest are counted once those have failed
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => burst.attempt('a', String(i), () => Promise.resolve(false))),
+    );
+    expect(answers).toEqual(Array(12).fill(false));
+    expect(waits.length).toBeGreaterThanOrEqual(12 - FREE_AT_ONCE - limits.account.failures);
   });
 
   it('checks one slowed attempt of an address on an account at a time; other addresses keep their own turn', async () => {

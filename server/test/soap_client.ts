@@ -1,4 +1,5 @@
 import { XMLParser } from 'fast-xml-parser';
+import { request, type Agent } from 'node:http';
 
 // A small SOAP client for the tests, writing requests the way the app does: a SOAP 1.2 envelope under the
 // prefix soap12, posted as text/xml to "?op=" + the operation name.
@@ -104,3 +105,47 @@ export const check = async (
     idcorso: p.course ?? 0,
     ckexit: p.exit ? 1 : 0,
   })) as Valori;
+
+/**
+ * Calls an operation on the stand-in at `port` from a loopback address of its own: on `agent`, or a new connection
+ * from `from`. `abortAfterMs` gives up on the call as the app does at its time limit.
+ */
+export function postFrom(
+  port: number,
+  op: string,
+  params: Params,
+  via: { agent?: Agent; from?: string; headers?: Record<string, string>; abortAfterMs?: number },
+): Promise<RawAnswer> {
+  const body = appEnvelope(op, params);
+  return new Promise((done, fail) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/webservicemanager.asmx?op=${op}`,
+        method: 'POST',
+        agent: via.agent ?? false,
+        localAddress: via.from,
+        headers: {
+          'Content-Type': 'text/xml; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+          ...via.headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          done({
+            status: res.statusCode ?? 0,
+            contentType: res.headers['content-type'] ?? '',
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', fail);
+    if (via.abortAfterMs !== undefined) setTimeout(() => req.destroy(), via.abortAfterMs);
+    req.end(body);
+  });
+}

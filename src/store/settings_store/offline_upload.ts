@@ -9,6 +9,7 @@ import { deviceLostTakings, type LostTakings } from '../../check/lost_takings';
 import { reconcileRepeat } from '../../check/reconcile_repeat';
 import { sameSecond, serviceTime } from '../../check/service_dates';
 import { verdictOf } from '../../check/verdict';
+import { UploadPacing } from './upload_pacing';
 
 /**
  * What became of one queued scan: taken by the service, answered with a refusal (a code of 200 to 299: it leaves
@@ -73,6 +74,8 @@ export interface UploadOptions {
   shouldStop?: () => boolean;
   /** Ends the upload at the first send without an answer (the background upload: the service is gone again). */
   stopOnNoReply?: boolean;
+  /** Slows the sends after scans the service did not take. */
+  pacing?: UploadPacing;
 }
 
 type Tr = (italian: string, english: string) => string;
@@ -223,6 +226,7 @@ async function runUpload(options: UploadOptions): Promise<UploadSummary> {
   const heldAtStart = scans.filter((s) => s.rowid !== undefined && heldRows.has(s.rowid)).length;
   scans = scans.filter((s) => s.rowid === undefined || !heldRows.has(s.rowid));
   const summary = startingSummary(scans.length, heldAtStart);
+  const pacing = options.pacing ?? new UploadPacing();
   let done = 0;
   for (const scan of scans) {
     if (shouldStop()) {
@@ -238,9 +242,11 @@ async function runUpload(options: UploadOptions): Promise<UploadSummary> {
       onResult?.({ scan, outcome: 'notSent' }, done, scans.length);
       continue;
     }
+    await pacing.beforeSend();
     const result = await uploadOne(scan, send, db, (error) => {
       if (error instanceof NoReplyError) summary.noReply = true;
     });
+    pacing.after(result.outcome !== 'notSent');
     if (result.outcome === 'refused' && (await firstAttempt(scan, result.answer ?? '').catch(() => false))) {
       result.outcome = 'sent';
       result.firstAttempt = true;
