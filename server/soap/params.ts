@@ -5,22 +5,25 @@ import type { XmlElement } from './xml_tree';
 // datetime is the device's local time "YYYY-MM-DD HH:MM:SS.mmm" with three optional microsecond digits.
 export type ParamType = 'int' | 'string' | 'direction' | 'datetime';
 
-export interface ParamSpec<N extends string = string, T extends ParamType = ParamType> {
+export interface RequestParam<N extends string = string, T extends ParamType = ParamType> {
   name: N;
   type: T;
 }
 
 type ValueOf<T extends ParamType> = T extends 'int' | 'direction' ? number : string;
 
-export type ArgsOf<P extends readonly ParamSpec[]> = { [S in P[number] as S['name']]: ValueOf<S['type']> };
+export type ArgsOf<P extends readonly RequestParam[]> = { [S in P[number] as S['name']]: ValueOf<S['type']> };
 
-export const int = <N extends string>(name: N): ParamSpec<N, 'int'> => ({ name, type: 'int' });
-export const text = <N extends string>(name: N): ParamSpec<N, 'string'> => ({ name, type: 'string' });
-export const direction = <N extends string>(name: N): ParamSpec<N, 'direction'> => ({
+export const int = <N extends string>(name: N): RequestParam<N, 'int'> => ({ name, type: 'int' });
+export const text = <N extends string>(name: N): RequestParam<N, 'string'> => ({ name, type: 'string' });
+export const direction = <N extends string>(name: N): RequestParam<N, 'direction'> => ({
   name,
   type: 'direction',
 });
-export const datetime = <N extends string>(name: N): ParamSpec<N, 'datetime'> => ({ name, type: 'datetime' });
+export const datetime = <N extends string>(name: N): RequestParam<N, 'datetime'> => ({
+  name,
+  type: 'datetime',
+});
 
 const INT32 = /^[+-]?[0-9]{1,10}$/;
 const DATA_ORA = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}(?:\d{3})?$/;
@@ -40,7 +43,7 @@ function validDataOra(value: string): boolean {
   );
 }
 
-function convert(param: ParamSpec, raw: string): number | string {
+function convert(param: RequestParam, raw: string): number | string {
   const wrong = (expected: string) =>
     new SoapFault('Sender', `Element ${param.name} must be ${expected}, got "${raw.slice(0, 40)}"`);
   switch (param.type) {
@@ -60,14 +63,14 @@ function convert(param: ParamSpec, raw: string): number | string {
   }
 }
 
-export interface ReadArgs<P extends readonly ParamSpec[]> {
+export interface ReadArgs<P extends readonly RequestParam[]> {
   args: ArgsOf<P>;
   /** Each value exactly as sent. */
   raw: Record<string, string>;
 }
 
 /** Reads the operation's child elements by name (in any order); unknown extra elements are ignored. */
-export function readArgs<P extends readonly ParamSpec[]>(params: P, children: XmlElement[]): ReadArgs<P> {
+export function readArgs<P extends readonly RequestParam[]>(params: P, children: XmlElement[]): ReadArgs<P> {
   const args: Record<string, number | string> = {};
   const raw: Record<string, string> = {};
   for (const param of params) {
