@@ -1,3 +1,4 @@
+import { serviceText } from '../../l10n/service_texts';
 import { DatabaseHelper } from '../../db/database_helper';
 import type { OfflineScan } from '../../model/scan_offline';
 import { NoReplyError } from '../../network/errors';
@@ -86,7 +87,9 @@ export function resultLine(result: ScanUploadResult, t: Tr): string {
   if (result.outcome === 'sent')
     return t(`Scannerizzazione con codice ${code} inviata correttamente`, `Scan with code ${code} sent`);
   if (result.outcome === 'refused') {
-    const answer = result.description ? `${result.answer}: ${result.description}` : result.answer;
+    const answer = result.description
+      ? `${result.answer}: ${serviceText(result.description, t)}`
+      : result.answer;
     return t(
       `Scannerizzazione con codice ${code} rifiutata (${answer})`,
       `Scan with code ${code} refused (${answer})`,
@@ -107,16 +110,18 @@ export function summaryText(summary: UploadSummary, t: Tr): string {
   );
 }
 
-/** One refused scan: its code, the service's answer and what it means. */
-const refusedLine = (r: ScanUploadResult) =>
-  `${r.scan.codice}: ${r.answer ?? ''}${r.description ? ' ' + r.description : ''}`;
+/** One refused scan: its code, the service's answer and what it means, in the device's language where known. */
+const refusedLine = (r: ScanUploadResult, t: Tr) =>
+  `${r.scan.codice}: ${r.answer ?? ''}${r.description ? ' ' + serviceText(r.description, t) : ''}`;
 
 /** The figures, then the refused scans one a line. */
 export function summaryMessage(summary: UploadSummary, t: Tr): string {
   const { refused } = summary;
   return [
     summaryText(summary, t),
-    ...(refused.length > 0 ? ['', t('Rifiutate:', 'Refused:'), ...refused.map(refusedLine)] : []),
+    ...(refused.length > 0
+      ? ['', t('Rifiutate:', 'Refused:'), ...refused.map((r) => refusedLine(r, t))]
+      : []),
   ].join('\n');
 }
 

@@ -151,6 +151,10 @@ describe('uploadQueue', () => {
     [{ outcome: 'sent' }, 'Scan with code A sent'],
     [{ outcome: 'notSent' }, 'The scan with code A could not be sent'],
     [
+      { outcome: 'refused', answer: '201', description: 'Biglietto non riconosciuto' },
+      'Scan with code A refused (201: Ticket not recognised)',
+    ],
+    [
       { outcome: 'refused', answer: '202', description: 'già entrato' },
       'Scan with code A refused (202: già entrato)',
     ],
@@ -384,7 +388,8 @@ describe('uploadQueue: what each scan is told and counted as', () => {
     expect(summaryMessage(summary, (_it, en) => en)).toBe(
       message
         .replace(/^2 inviate, (\d) rifiutate, 0 non inviate/, '2 sent, $1 refused, 0 not sent')
-        .replace('Rifiutate:', 'Refused:'),
+        .replace('Rifiutate:', 'Refused:')
+        .replace('Biglietto già entrato', 'Ticket already inside'),
     );
   });
 });
