@@ -125,7 +125,9 @@ describe('the camera and a ticket held in view', () => {
     await hideTicket(page);
     await page.waitForTimeout(500); // frames of the refused ticket still being decoded come to nothing
     await showTicket(page, 'CONT-0003');
-    await tapPanel(page);
+    // a tap, not waiting for the panel to go: the next verdict may take its place before a wait for it to go sees
+    // it gone (then only its closing by itself would end that wait)
+    await panel(page).click({ position: { x: 8, y: 8 } });
     expect((await panelShown(page, 'accepted')).title).toBe('Ingresso consentito');
     expect((await passages(app)).filter((p) => p.code === 'CONT-0003')).toHaveLength(1);
   });

@@ -94,9 +94,10 @@ describe('result panels at 360 × 640', () => {
           const titleText = texts.find((t) => t.testId === 'result-title')!;
           expect(titleText.fontSize).toBeGreaterThanOrEqual(32);
           expect(titleText.fontWeight).toBeGreaterThanOrEqual(700);
-          expect(texts.some((t) => t.testId === 'people-count' || /persone presenti/.test(t.text))).toBe(
-            true,
-          );
+          const boxTexts = ['people-count', 'queued-count'];
+          expect(
+            texts.some((t) => boxTexts.includes(t.testId) || /persone presenti|in coda/.test(t.text)),
+          ).toBe(true);
         });
         expect(seen).toEqual(PANEL_KINDS);
         expect(await panel(page).count()).toBe(1);

@@ -150,7 +150,7 @@ describe('codes typed by hand', () => {
     await topScreen(gate.page).getByTestId('zebra-screen').waitFor({ timeout: TIMEOUT });
     await typeCode('DEMO-FIERA-0005');
     await expect.poll(queued, { timeout: TIMEOUT }).toBe(1);
-    await expect.poll(() => topScreen(gate.page).getByTestId('people-count').textContent()).toBe('1');
+    await expect.poll(() => topScreen(gate.page).getByTestId('queued-count').textContent()).toBe('1');
     expect(await checkRequests(app)).toEqual([]);
   });
 

@@ -9,7 +9,7 @@ import {
   openZebraFromSettings,
   panelShown,
   passages,
-  peopleCount,
+  queuedCount,
   tapPanel,
   TIMEOUT,
   toggleOfflineMode,
@@ -86,7 +86,7 @@ describe('a shift handed over with scans queued', () => {
       const codes = ['DEMO-FIERA-0001', 'DEMO-FIERA-0002', 'DEMO-FIERA-0003'];
       for (const [i, code] of codes.entries()) {
         await wedgeScan(page, code);
-        await expect.poll(() => peopleCount(page).textContent(), { timeout: TIMEOUT }).toBe(String(i + 1));
+        await expect.poll(() => queuedCount(page).textContent(), { timeout: TIMEOUT }).toBe(String(i + 1));
       }
       await closeScanScreen(page);
 

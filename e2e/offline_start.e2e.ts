@@ -12,7 +12,7 @@ import {
   openSettingsTab,
   openZebraFromSettings,
   panelShown,
-  peopleCount,
+  queuedCount as boxQueuedCount,
   toggleOfflineMode,
   topScreen,
   TIMEOUT,
@@ -112,19 +112,19 @@ describe('the installed web app', () => {
       await toggleOfflineMode(page);
       await openZebraFromSettings(page);
       for (const code of ['DEMO-FIERA-0001', 'DEMO-FIERA-0002']) await wedgeScan(page, code);
-      await expect.poll(() => peopleCount(page).textContent(), { timeout: TIMEOUT }).toBe('2');
+      await expect.poll(() => boxQueuedCount(page).textContent(), { timeout: TIMEOUT }).toBe('2');
       // the same ticket again at this gate: asked first, then recorded all the same
       await wedgeScan(page, 'DEMO-FIERA-0001');
       await panelShown(page, 'takenHere');
       await topScreen(page).getByTestId('record-anyway').click();
-      await expect.poll(() => peopleCount(page).textContent(), { timeout: TIMEOUT }).toBe('3');
+      await expect.poll(() => boxQueuedCount(page).textContent(), { timeout: TIMEOUT }).toBe('3');
       await closeScanScreen(page);
 
       // The camera screen reads the ticket with the reader's wasm from the service worker's cache.
       await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'Scan' }).click();
       await page.getByTestId('scan-start').click();
       await topScreen(page).getByTestId('camera-screen').waitFor({ timeout: TIMEOUT });
-      await expect.poll(() => peopleCount(page).textContent(), { timeout: TIMEOUT }).toBe('4');
+      await expect.poll(() => boxQueuedCount(page).textContent(), { timeout: TIMEOUT }).toBe('4');
       expect(
         answers.some((a) => a.path.endsWith('.wasm') && a.path.includes('zxing') && a.fromServiceWorker),
       ).toBe(true);
@@ -212,7 +212,7 @@ describe('a new version of the web app', () => {
       await openZebraFromSettings(first.page);
       await wedgeScan(first.page, 'DEMO-FIERA-0003');
       await wedgeScan(first.page, 'DEMO-FIERA-0005');
-      await expect.poll(() => peopleCount(first.page).textContent(), { timeout: TIMEOUT }).toBe('2');
+      await expect.poll(() => boxQueuedCount(first.page).textContent(), { timeout: TIMEOUT }).toBe('2');
       await first.context.close();
 
       publishNewVersion();

@@ -6,7 +6,7 @@ import {
   openSettingsTab,
   openZebraFromSettings,
   panelShown,
-  peopleCount,
+  queuedCount,
   signInOnHome,
   tapPanel,
   TIMEOUT,
@@ -92,7 +92,7 @@ describe('hostile ticket codes on the Zebra screen', () => {
         .toBe('Ultimo codice scannerizzato: ' + displayCode(code));
     }
     await expect
-      .poll(() => peopleCount(gate.page).textContent(), { timeout: TIMEOUT })
+      .poll(() => queuedCount(gate.page).textContent(), { timeout: TIMEOUT })
       .toBe(String(codes.length));
     expect((await localQueue(gate.page)).map((s) => s.codice)).toEqual(markupFirst);
 

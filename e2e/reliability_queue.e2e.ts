@@ -166,7 +166,7 @@ describe('the offline queue when the device is killed during an upload', () => {
     for (const code of ['DEMO-FIERA-0001', 'DEMO-FIERA-0002', 'DEMO-FIERA-0003'])
       await scannerTypes(browser.page, code);
     await expect
-      .poll(() => topScreen(browser!.page).getByTestId('people-count').textContent(), { timeout: TIMEOUT })
+      .poll(() => topScreen(browser!.page).getByTestId('queued-count').textContent(), { timeout: TIMEOUT })
       .toBe('3');
     const queued = await localQueue(browser.page);
     await browser.context.close();

@@ -10,6 +10,7 @@ import {
   panelShown,
   passages,
   peopleCount,
+  queuedCount,
   signInOnHome,
   soundsPlayed,
   tapPanel,
@@ -94,7 +95,7 @@ describe('Zebra ticket-check screen', () => {
       await wedgeScan(gate.page, code);
       await expect.poll(() => lastCode(gate.page).textContent()).toBe('Ultimo codice scannerizzato: ' + code);
     }
-    await expect.poll(() => peopleCount(gate.page).textContent(), { timeout: TIMEOUT }).toBe('3');
+    await expect.poll(() => queuedCount(gate.page).textContent(), { timeout: TIMEOUT }).toBe('3');
     expect(await topScreen(gate.page).getByTestId('offline-icon').count()).toBe(1);
     expect(await panel(gate.page).count()).toBe(0);
     expect(await soundsPlayed(gate.page)).toEqual(['assets/beep.mp3', 'assets/beep.mp3', 'assets/beep.mp3']);

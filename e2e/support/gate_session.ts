@@ -106,6 +106,9 @@ export async function tapPanel(page: Page): Promise<void> {
 
 export const peopleCount = (page: Page) => topScreen(page).getByTestId('people-count');
 
+/** While checks go to the offline queue, the people box counts the queued scans ("3 in coda"). */
+export const queuedCount = (page: Page) => topScreen(page).getByTestId('queued-count');
+
 /** The sounds the app played, oldest first (asset paths). */
 export const soundsPlayed = (page: Page) =>
   page.evaluate(() => (window.__audioEvents ?? []).map((e) => e.src));

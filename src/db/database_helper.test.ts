@@ -49,6 +49,7 @@ describe('DatabaseHelper', () => {
       'takenHere',
       'leads',
       'keptContacts',
+      'scanLog',
     ]);
     expect((await raw.run('PRAGMA user_version')).rows[0].user_version).toBe(SCHEMA_VERSION);
   });

@@ -3,6 +3,7 @@ import type { Row } from '../model/row';
 import { userFromMap, userToMap, type User } from '../model/user';
 import type { SqlDriver, SqlDriverFactory, SqlValue } from './sql_driver';
 import { LeadQueue } from './lead_queue';
+import { ScanLog } from './scan_log';
 import { TakenHereTable } from './taken_here';
 import { workerDriverFactory } from './worker_driver';
 
@@ -38,6 +39,9 @@ export class DatabaseHelper {
 
   /** The codes this device queued or saw go through online (offline mode warns about a second taking). */
   readonly takenHere = new TakenHereTable((sql, params) => this.run(sql, params));
+
+  /** What this device did with each code taken on a ticket screen (the scan log and the shift's report). */
+  readonly scanLog = new ScanLog((sql, params) => this.run(sql, params));
 
   private static factory: SqlDriverFactory = workerDriverFactory;
   private static opening: Promise<SqlDriver> | null = null;
@@ -115,6 +119,13 @@ export class DatabaseHelper {
     const columns = SCAN_COLUMNS.join(', ');
     const { rows } = await this.run(`SELECT rowid, ${columns} FROM offlineScan ORDER BY idManifestazione`);
     return rows.map(offlineScanFromMap);
+  }
+
+  /** How many scans are queued and the local time of the oldest one ("" when none). */
+  async offlineQueueFigures(): Promise<{ count: number; oldestDataOra: string }> {
+    const { rows } = await this.run('SELECT COUNT(*) AS n, MIN(dataOra) AS oldest FROM offlineScan');
+    const oldest = rows[0].oldest;
+    return { count: Number(rows[0].n), oldestDataOra: typeof oldest === 'string' ? oldest : '' };
   }
 
   async countOfflineScan(): Promise<number> {

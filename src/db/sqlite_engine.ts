@@ -18,7 +18,7 @@ export interface Oo1Database {
  * while its own check may still be answered. Version 3: the gate the sign-in named, and the codes taken at this
  * device (`takenHere`, see taken_here.ts). Version 4: an exhibitor's badge captures waiting for the service
  * (`leads`) and the contact list each exhibitor last fetched (`keptContacts`), see lead_queue.ts. Version 5: when a
- * lead's consent switch was last changed.
+ * lead's consent switch was last changed. Version 6: the device's record of its takings (`scanLog`, see scan_log.ts).
  */
 const SCHEMA_STEPS: readonly (readonly string[])[] = [
   [
@@ -39,6 +39,14 @@ const SCHEMA_STEPS: readonly (readonly string[])[] = [
     'CREATE TABLE keptContacts(idUtilizzatore INTEGER PRIMARY KEY, fetchedAt INTEGER NOT NULL, rows TEXT NOT NULL)',
   ],
   ['ALTER TABLE leads ADD COLUMN consentChangedAt TEXT'],
+  [
+    `CREATE TABLE scanLog(id INTEGER PRIMARY KEY AUTOINCREMENT, idManifestazione INTEGER NOT NULL,
+     idCorso INTEGER NOT NULL, idUtilizzatore TEXT NOT NULL, codice TEXT NOT NULL, ckExit TEXT NOT NULL,
+     takenAt INTEGER NOT NULL, dataOra TEXT NOT NULL, outcome TEXT NOT NULL, reason TEXT NOT NULL,
+     checkMs INTEGER, upload TEXT, uploadReason TEXT NOT NULL)`,
+    'CREATE INDEX scanLogByTime ON scanLog(takenAt)',
+    'CREATE INDEX scanLogByScan ON scanLog(codice, dataOra)',
+  ],
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;

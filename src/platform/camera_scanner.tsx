@@ -9,21 +9,34 @@ export interface CameraScannerViewProps {
   paused?: boolean;
   /** The one line shown on black when there is no camera or its use was refused. */
   notAvailableText: string;
+  /** The camera chosen on this device (undefined: the back camera); a change switches the picture at once. */
+  deviceId?: string;
+  /** The camera's video track once it runs (for its torch and device), null once released. */
+  onTrack?: (track: MediaStreamTrack | null) => void;
 }
 
 /**
- * The back camera filling its positioned parent, decoding barcodes continuously. The camera is released when the
+ * The back camera (or the one chosen) filling its positioned parent, decoding barcodes continuously. The camera is released when the
  * view is removed and while the app is in the background, and opened again on return.
  */
-export function CameraScannerView({ onDetect, paused = false, notAvailableText }: CameraScannerViewProps) {
+export function CameraScannerView({
+  onDetect,
+  paused = false,
+  notAvailableText,
+  deviceId,
+  onTrack,
+}: CameraScannerViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const sessionRef = useRef<CameraSession | null>(null);
   const onDetectRef = useRef(onDetect);
+  const onTrackRef = useRef(onTrack);
+  const deviceIdRef = useRef(deviceId);
   const [status, setStatus] = useState<CameraStatus>('starting');
 
   useEffect(() => {
     onDetectRef.current = onDetect;
-  }, [onDetect]);
+    onTrackRef.current = onTrack;
+  }, [onDetect, onTrack]);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -31,7 +44,9 @@ export function CameraScannerView({ onDetect, paused = false, notAvailableText }
     const session = new CameraSession(video, {
       onDetect: (text) => onDetectRef.current(text),
       onStatus: setStatus,
+      onTrack: (track) => onTrackRef.current?.(track),
     });
+    session.useCamera(deviceIdRef.current);
     sessionRef.current = session;
     const onVisibility = (): void => {
       if (document.hidden) session.stop();
@@ -49,6 +64,11 @@ export function CameraScannerView({ onDetect, paused = false, notAvailableText }
   useEffect(() => {
     sessionRef.current?.setPaused(paused);
   }, [paused]);
+
+  useEffect(() => {
+    deviceIdRef.current = deviceId;
+    sessionRef.current?.useCamera(deviceId);
+  }, [deviceId]);
 
   return (
     <div className="camera-view" data-camera-status={status}>

@@ -7,6 +7,8 @@ export type CameraStatus = 'starting' | 'running' | 'unavailable';
 export interface CameraSessionCallbacks {
   onDetect(text: string | null): void;
   onStatus(status: CameraStatus): void;
+  /** The camera's video track once it runs (its torch, its device), null once released. */
+  onTrack?(track: MediaStreamTrack | null): void;
 }
 
 export interface CameraSessionOptions {
@@ -39,6 +41,8 @@ export class CameraSession {
   private disposed = false;
   private detector: FrameDetector | undefined;
   private decodeFailureLogged = false;
+  /** The camera chosen on this device; undefined: the back camera the platform picks. */
+  private deviceId: string | undefined;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -67,7 +71,7 @@ export class CameraSession {
     }
     let stream: MediaStream;
     try {
-      stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      stream = await this.open(media);
     } catch (e) {
       if (generation !== this.generation) return;
       debugLog(`Camera not available: ${e instanceof Error ? `${e.name} ${e.message}` : String(e)}`);
@@ -87,16 +91,42 @@ export class CameraSession {
     }
     if (generation !== this.generation) return;
     this.callbacks.onStatus('running');
+    this.callbacks.onTrack?.(stream.getVideoTracks?.()[0] ?? null);
     if (typeof requestAnimationFrame === 'function') this.frameRequest = requestAnimationFrame(this.tick);
+  }
+
+  /**
+   * Another camera: the picture switches to it (at once when running) and decoding goes on. Undefined: the back
+   * camera the platform picks.
+   */
+  useCamera(deviceId: string | undefined): void {
+    if (deviceId === this.deviceId) return;
+    this.deviceId = deviceId;
+    if (this.stream !== undefined) void this.start();
   }
 
   stop(): void {
     this.generation += 1;
     if (this.frameRequest !== undefined) cancelAnimationFrame(this.frameRequest);
     this.frameRequest = undefined;
+    if (this.stream !== undefined) this.callbacks.onTrack?.(null);
     stopTracks(this.stream);
     this.stream = undefined;
     this.video.srcObject = null;
+  }
+
+  /** The chosen camera; when it is gone (another device, unplugged), the back camera the platform picks. */
+  private async open(media: MediaDevices): Promise<MediaStream> {
+    const deviceId = this.deviceId;
+    if (deviceId !== undefined) {
+      try {
+        return await media.getUserMedia({ video: { deviceId: { exact: deviceId } }, audio: false });
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'NotAllowedError') throw e;
+        debugLog(`Chosen camera not available, the back camera is used: ${String(e)}`);
+      }
+    }
+    return media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
   }
 
   /** While paused the picture stays on but no frame is decoded and no detection is delivered. */

@@ -1,18 +1,22 @@
 import { getText, setText } from '../platform/preferences';
 import { DEFAULT_QUICK_NOTES } from '../utils/quick_notes';
 
-/** What a setting holds: a switch, or a short list of words. */
-export type SettingValue = boolean | readonly string[];
+/** What a setting holds: a switch, a text, or a short list of words. */
+export type SettingValue = boolean | string | readonly string[];
 
 /** One persisted setting: the key it is stored under, its value when nothing is stored, and its type. */
 export interface SettingEntry<T extends SettingValue> {
   key: string;
   default: T;
-  type: T extends boolean ? 'bool' : 'words';
+  type: T extends boolean ? 'bool' : T extends string ? 'text' : 'words';
 }
 
 function boolSetting(key: string, defaultValue: boolean): SettingEntry<boolean> {
   return { key, default: defaultValue, type: 'bool' };
+}
+
+function textSetting(key: string, defaultValue: string): SettingEntry<string> {
+  return { key, default: defaultValue, type: 'text' };
 }
 
 function wordsSetting(key: string, defaultValue: readonly string[]): SettingEntry<readonly string[]> {
@@ -36,7 +40,9 @@ export const SETTINGS = {
   autoClose: boolSetting('AUTO_CLOSE', false),
   /** The exhibitor's quick-note tags, stored as a JSON list of texts. */
   quickNotes: wordsSetting('QUICK_NOTES', DEFAULT_QUICK_NOTES),
-} satisfies Record<string, SettingEntry<boolean> | SettingEntry<readonly string[]>>;
+  /** The camera the camera screens use on this device (its device id); "": the back camera. */
+  cameraDevice: textSetting('CAMERA_DEVICE', ''),
+} satisfies Record<string, SettingEntry<boolean> | SettingEntry<string> | SettingEntry<readonly string[]>>;
 
 /** A stored list of words; anything else stored under its key fails the read (the default then stays). */
 function readWords(text: string): readonly string[] {
@@ -48,10 +54,11 @@ function readWords(text: string): readonly string[] {
 }
 
 const CODECS: Record<
-  'bool' | 'words',
+  'bool' | 'text' | 'words',
   { read(text: string): SettingValue; write(value: SettingValue): string }
 > = {
   bool: { read: (text) => text === 'true', write: (value) => String(value) },
+  text: { read: (text) => text, write: (value) => String(value) },
   words: { read: readWords, write: (value) => JSON.stringify(value) },
 };
 

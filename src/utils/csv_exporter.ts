@@ -92,6 +92,11 @@ export class CsvExporter {
     ]);
   }
 
+  /** A file already written as CSV text (the shift's report), to the public downloads directory and shared. */
+  async exportText(text: string, fileName: string, count = 1): Promise<ExportOutcome> {
+    return this.export(count, text, [['downloads', fileName]]);
+  }
+
   private async export(
     count: number,
     text: string,

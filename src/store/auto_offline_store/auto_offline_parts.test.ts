@@ -56,7 +56,7 @@ describe('AutoOfflineStore with its own probe and upload', () => {
       store.noteNoAnswer(user);
       await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
       expect(calls.probes).toEqual([probe]);
-      expect(calls.uploads).toEqual([{ stopOnNoReply: true }]);
+      expect(calls.uploads).toEqual([{ stopOnNoReply: true, onResult: expect.any(Function) }]);
       expect(store.active).toBe(false);
     },
   );

@@ -3,6 +3,7 @@ import type { User } from '../../model/user';
 import { VisitorsService } from '../../network/visitors_service';
 import { PersistedSetting, SETTINGS, writeInOrder } from '../../provider/persisted_settings';
 import { uploadQueue, type UploadSummary } from '../settings_store/offline_upload';
+import { logUploadResult } from '../scan_log_store/upload_record';
 
 /** How often the service is asked whether it answers again while checks go to the queue. */
 export const PROBE_INTERVAL_MS = 15_000;
@@ -49,6 +50,8 @@ export class AutoOfflineStore {
   uploading = false;
   /** What the last background upload did, for the operator to see. */
   lastUpload: UploadSummary | null = null;
+  /** Wall-clock milliseconds when the service was first asked again; the rounds follow every 15 s from it. */
+  probingSince: number | null = null;
 
   private user: User | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -60,20 +63,27 @@ export class AutoOfflineStore {
     const setting = new PersistedSetting(SETTINGS.autoOffline);
     this.parts = {
       probe: parts.probe ?? probeVisitors,
-      upload: parts.upload ?? (() => uploadQueue({ stopOnNoReply: true })),
+      upload:
+        parts.upload ??
+        (() => uploadQueue({ stopOnNoReply: true, onResult: (r) => void logUploadResult(r) })),
       readSetting: parts.readSetting ?? (() => setting.read()),
       writeSetting: parts.writeSetting ?? ((value) => setting.write(value)),
     };
-    makeObservable<AutoOfflineStore, 'setActive' | 'setUploading' | 'setLastUpload'>(this, {
-      enabled: observable,
-      active: observable,
-      uploading: observable,
-      lastUpload: observable.ref,
-      setEnabled: action,
-      setActive: action,
-      setUploading: action,
-      setLastUpload: action,
-    });
+    makeObservable<AutoOfflineStore, 'setActive' | 'setUploading' | 'setLastUpload' | 'setProbingSince'>(
+      this,
+      {
+        enabled: observable,
+        active: observable,
+        uploading: observable,
+        lastUpload: observable.ref,
+        probingSince: observable,
+        setEnabled: action,
+        setActive: action,
+        setUploading: action,
+        setLastUpload: action,
+        setProbingSince: action,
+      },
+    );
   }
 
   /** Reads the stored setting at start; an unreadable store leaves it off. */
@@ -101,7 +111,17 @@ export class AutoOfflineStore {
     if (!this.enabled) return;
     this.user = user;
     this.setActive(true);
-    this.timer ??= setInterval(() => void this.probeOnce(), PROBE_INTERVAL_MS);
+    if (this.timer === undefined) {
+      this.timer = setInterval(() => void this.probeOnce(), PROBE_INTERVAL_MS);
+      this.setProbingSince(Date.now());
+    }
+  }
+
+  /** Milliseconds until the service is asked again (at `now`, wall clock); null while checks go online. */
+  nextProbeIn(now: number): number | null {
+    if (!this.active || this.probingSince === null) return null;
+    const elapsed = Math.max(0, now - this.probingSince);
+    return PROBE_INTERVAL_MS - (elapsed % PROBE_INTERVAL_MS);
   }
 
   /** Back to online checks, without uploading; the queue stays (sign-out, setting switched off). */
@@ -110,6 +130,7 @@ export class AutoOfflineStore {
     this.timer = undefined;
     this.user = undefined;
     this.setActive(false);
+    this.setProbingSince(null);
   }
 
   /** One background round: ask the service; if it answers, upload the queue and go back online. */
@@ -145,6 +166,10 @@ export class AutoOfflineStore {
 
   private setActive(value: boolean): void {
     this.active = value;
+  }
+
+  private setProbingSince(value: number | null): void {
+    this.probingSince = value;
   }
 
   private setUploading(value: boolean): void {

@@ -16,6 +16,16 @@ function nearestRank(sorted: readonly number[], share: number): number {
   return sorted[rank - 1];
 }
 
+/** The median and the 95th percentile (nearest rank) of check times. */
+export function timingSummary(samples: readonly number[]): CheckTimingSummary {
+  const count = samples.length;
+  if (count === 0) return { count, median: null, p95: null };
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(count / 2);
+  const median = count % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { count, median, p95: nearestRank(sorted, 0.95) };
+}
+
 /**
  * The time from a code taken to its verdict on screen, for the latest online checks on this device. Kept in
  * memory only: the figures describe the current session.
@@ -35,12 +45,7 @@ export class CheckTimingStore {
   }
 
   summary(): CheckTimingSummary {
-    const count = this.samples.length;
-    if (count === 0) return { count, median: null, p95: null };
-    const sorted = [...this.samples].sort((a, b) => a - b);
-    const middle = Math.floor(count / 2);
-    const median = count % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-    return { count, median, p95: nearestRank(sorted, 0.95) };
+    return timingSummary(this.samples);
   }
 
   clear(): void {

@@ -17,9 +17,19 @@ export type VisitorsRequester = Pick<VisitorsService, 'requestVisitors'>;
 /** The number in the people box of a scanning screen: people present online, queued scans offline. */
 export class InfoCurrentPeopleBoxStore {
   visitorState = 0;
+  /**
+   * The people present as the service last counted them (0 until it did): never the queue's number, which
+   * `visitorState` holds in offline mode.
+   */
+  present = 0;
 
   constructor(private readonly visitorsService: VisitorsRequester = new VisitorsService()) {
-    makeObservable(this, { visitorState: observable, setScanState: action });
+    makeObservable<InfoCurrentPeopleBoxStore, 'counted'>(this, {
+      visitorState: observable,
+      present: observable,
+      setScanState: action,
+      counted: action,
+    });
   }
 
   /**
@@ -29,7 +39,7 @@ export class InfoCurrentPeopleBoxStore {
   async fetchVisitors(idManifestazione: string, idCorso: string): Promise<number> {
     const course = parseDecimal(idCorso, 'idCorso');
     const n = await this.visitorsService.requestVisitors(idManifestazione, course);
-    if (n >= 0) this.setScanState(n);
+    if (n >= 0) this.counted(n);
     return n;
   }
 
@@ -41,5 +51,10 @@ export class InfoCurrentPeopleBoxStore {
 
   setScanState(n: number): void {
     this.visitorState = n;
+  }
+
+  private counted(n: number): void {
+    this.visitorState = n;
+    this.present = n;
   }
 }

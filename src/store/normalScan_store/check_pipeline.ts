@@ -13,6 +13,7 @@ import { VisibilityStore } from '../visibility_store/visibility_store';
 import type { AutoOfflineSwitch, CheckSession, EarlierOutcome, ScanScreenKind } from './check_session';
 import { idleResult, NormalScanStore } from './normalScan_store';
 import { pausesRepeat, RepeatPause } from './repeat_pause';
+import { SessionEndedOffline } from './session_ended_offline';
 import type { OfflineQueue } from './scan_queue';
 import type { QueuedLine } from './queue_check';
 
@@ -57,6 +58,7 @@ export class CheckPipeline {
   private readonly attempts: UnansweredAttempts;
   /** What each recent taking owes to an unanswered attempt, by number. */
   private readonly takings = new Map<number, Taking>();
+  private readonly sessionEnded: SessionEndedOffline;
 
   constructor(private readonly options: CheckPipelineOptions) {
     this.scanStore = options.scanStore ?? new NormalScanStore();
@@ -71,6 +73,7 @@ export class CheckPipeline {
       queuedAtOnce: (record) => this.queuedAtOnce(record),
     });
     this.session = this.units.session;
+    this.sessionEnded = new SessionEndedOffline(this.scans, this.scanStore, this.session.parts.queue);
     makeObservable<CheckPipeline, 'progressHiddenUpTo' | 'queuedAtOnce'>(this, {
       lastShownCode: observable,
       direction: observable,
@@ -221,9 +224,9 @@ export class CheckPipeline {
     );
   }
 
-  /** "Salva offline" on the no-answer panel: queues that scan as offline mode would, and confirms it. */
+  /** "Salva offline" on the no-answer panel (as offline mode would, confirmed), or the session-ended one. */
   saveOffline(): void {
-    this.session.saveShownOffline();
+    if (!this.sessionEnded.saveShown()) this.session.saveShownOffline();
   }
 
   /**

@@ -208,6 +208,8 @@ function sessionEndedPanel(t: Translate, code: string): ScanPanel {
     haptic: 'long',
     title: t('Sessione terminata: accedi di nuovo', 'Session ended: sign in again'),
     code,
+    // the queue keeps the visitor moving while the operator signs in again
+    offersOffline: true,
     offersSignIn: true,
     icon: 'warning',
   };

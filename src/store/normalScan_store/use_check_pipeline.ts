@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { DatabaseHelper } from '../../db/database_helper';
+import { recordTakings } from '../scan_log_store/scan_recorder';
 import type { User } from '../../model/user';
 import { lastRequestSentAt } from '../../network/http_post';
 import { AudioPlayer } from '../../platform/audio';
@@ -34,6 +36,7 @@ export function useCheckPipeline(
       }),
   );
   useEffect(() => pipeline.watchOutcomes(), [pipeline]);
+  useEffect(() => recordTakings(pipeline, DatabaseHelper.instance.scanLog), [pipeline]);
   // While the screen is open and quiet, a people-count refresh now and then keeps the connection open for the
   // next check.
   useEffect(

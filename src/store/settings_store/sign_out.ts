@@ -25,6 +25,7 @@ interface SignOutParts {
   db?: Pick<DatabaseHelper, 'delete'>;
   env?: Envirorment;
   removeExports?: () => Promise<void>;
+  forgetLog?: () => Promise<void>;
 }
 
 /** How a sign-out went: done, refused by the service (a negative answer), or not answered. */
@@ -40,6 +41,7 @@ export async function signOut(user: User, parts: SignOutParts = {}): Promise<Sig
     db = DatabaseHelper.instance,
     env = Envirorment.production,
     removeExports = removeExportedFiles,
+    forgetLog = forgetScanLog,
   } = parts;
   if (user.id === undefined) return 'failed';
   try {
@@ -47,11 +49,24 @@ export async function signOut(user: User, parts: SignOutParts = {}): Promise<Sig
   } catch {
     return 'failed';
   }
-  return (await signOutHere(user, db, removeExports)) ? 'signedOut' : 'failed';
+  return (await signOutHere(user, db, removeExports, forgetLog)) ? 'signedOut' : 'failed';
 }
 
+/** The device's scan log goes with the operator who signs out; a failure to clear it is only logged. */
+export async function forgetScanLog(): Promise<void> {
+  try {
+    await DatabaseHelper.instance.scanLog.clear();
+  } catch (error) {
+    debugLog(`Sign-out: scan log not cleared: ${String(error)}`);
+  }
+}
+
+/** A session the service ended: the same operator signs in again, the shift's log stays. */
+export const keepScanLog = async (): Promise<void> => undefined;
+
 /**
- * Signs out on this device only, without the service: the stored user and the private copies of exports go, the
+ * Signs out on this device only, without the service: the stored user, the private copies of exports and the
+ * scan log go (`forgetLog`; a session the service ended keeps it for the same operator's next sign-in), the
  * queue stays for the next operator to upload. Resolves false when the user row could not be removed (the files
  * are then left too).
  */
@@ -59,6 +74,7 @@ export async function signOutHere(
   user: User,
   db: Pick<DatabaseHelper, 'delete'> = DatabaseHelper.instance,
   removeExports: () => Promise<void> = removeExportedFiles,
+  forgetLog: () => Promise<void> = forgetScanLog,
 ): Promise<boolean> {
   if (user.id === undefined) return false;
   try {
@@ -67,5 +83,6 @@ export async function signOutHere(
     return false;
   }
   await removeExports();
+  await forgetLog();
   return true;
 }

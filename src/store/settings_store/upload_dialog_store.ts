@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { OfflineScan } from '../../model/scan_offline';
+import { logUploadResult } from '../scan_log_store/upload_record';
 import { uploadQueue, type ScanUploadResult, type UploadOptions, type UploadSummary } from './offline_upload';
 
 /** Up to this many results are told one by one; more are told by the summary alone. */
@@ -75,7 +76,10 @@ export class UploadDialogStore {
       summary = await this.upload({
         scans: this.scans,
         shouldStop: () => this.stopRequested,
-        onResult: (result, done, total) => this.progress(result, done, total),
+        onResult: (result, done, total) => {
+          void logUploadResult(result);
+          this.progress(result, done, total);
+        },
       });
     } catch {
       // The queue could not be read: nothing was sent.

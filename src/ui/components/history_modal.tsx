@@ -123,13 +123,41 @@ export interface HistoryButtonProps {
   code: string;
 }
 
+/** The history sheet of one code over the screen, from its bottom; `open` shows it. */
+export function HistorySheetModal({
+  open,
+  onClose,
+  manifestationId,
+  courseId,
+  code,
+}: HistoryButtonProps & { open: boolean; onClose: () => void }) {
+  const t = useTr();
+  const dark = useProvider(DarkThemeProvider).darkTheme;
+  const name = historySheetName(code, t);
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onClose}
+      initialBreakpoint={0.75}
+      breakpoints={[0, 0.75, 1]}
+      className="history-sheet-modal"
+      aria-label={`${name.title}: ${name.code}`}
+      style={historySheetVariables(dark) as CSSProperties}
+    >
+      {open && (
+        <div className="history-sheet-modal__panel">
+          <ComplexModal idManifestazione={manifestationId} idCorso={courseId} code={code} onClose={onClose} />
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
 /** The top-bar action opening the history sheet over the scanning screen. */
 /** The icon takes the bar's text colour: white on the camera screens, black on the Zebra screens (light theme). */
 function HistoryButton({ manifestationId, courseId, code }: HistoryButtonProps) {
   const t = useTr();
-  const dark = useProvider(DarkThemeProvider).darkTheme;
   const [open, setOpen] = useState(false);
-  const name = historySheetName(code, t);
   return (
     <>
       <IonButton
@@ -141,26 +169,13 @@ function HistoryButton({ manifestationId, courseId, code }: HistoryButtonProps) 
       >
         <IonIcon slot="icon-only" icon={HISTORY_ICON} aria-hidden="true" />
       </IonButton>
-      <IonModal
-        isOpen={open}
-        onDidDismiss={() => setOpen(false)}
-        initialBreakpoint={0.75}
-        breakpoints={[0, 0.75, 1]}
-        className="history-sheet-modal"
-        aria-label={`${name.title}: ${name.code}`}
-        style={historySheetVariables(dark) as CSSProperties}
-      >
-        {open && (
-          <div className="history-sheet-modal__panel">
-            <ComplexModal
-              idManifestazione={manifestationId}
-              idCorso={courseId}
-              code={code}
-              onClose={() => setOpen(false)}
-            />
-          </div>
-        )}
-      </IonModal>
+      <HistorySheetModal
+        open={open}
+        onClose={() => setOpen(false)}
+        manifestationId={manifestationId}
+        courseId={courseId}
+        code={code}
+      />
     </>
   );
 }

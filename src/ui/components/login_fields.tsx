@@ -21,12 +21,13 @@ function LabelledField({ id, label, children }: { id: string; label: string; chi
   );
 }
 
-export function EmailField({ inputRef }: FieldProps) {
+export function EmailField({ inputRef, defaultValue }: FieldProps & { defaultValue?: string }) {
   return (
     <LabelledField id="login-email" label="Email">
       <input
         id="login-email"
         ref={inputRef}
+        defaultValue={defaultValue}
         type="email"
         inputMode="email"
         autoComplete="username"

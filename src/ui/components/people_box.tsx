@@ -10,7 +10,7 @@ const WIFI_OFF_PATH =
   'l3.53 3.53.96-.97zM2 3.05 5.07 6.1C3.6 6.82 2.22 7.78 1 9l1.99 2c1.24-1.24 2.67-2.16 4.2-2.77l2.24 2.24C7.81 10.89 6.27 ' +
   '11.73 5 13v.01L6.99 15c1.36-1.36 3.14-2.04 4.92-2.06L18.98 20l1.27-1.26L3.29 1.79 2 3.05zM9 17l3 3 3-3c-1.65-1.66-4.34-1.66-6 0z';
 
-function WifiOffIcon({ size = 24 }: { size?: number }) {
+export function WifiOffIcon({ size = 24, testId = 'offline-icon' }: { size?: number; testId?: string }) {
   return (
     <svg
       width={size}
@@ -18,7 +18,7 @@ function WifiOffIcon({ size = 24 }: { size?: number }) {
       viewBox="0 0 24 24"
       className="people-box__offline"
       aria-hidden="true"
-      data-testid="offline-icon"
+      data-testid={testId}
     >
       <path d={WIFI_OFF_PATH} />
     </svg>

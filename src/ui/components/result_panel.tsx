@@ -26,7 +26,8 @@ import {
   type ScanPanel,
   type Translate,
 } from '../../store/normalScan_store/scan_panel';
-import { signOutHere } from '../../store/settings_store/sign_out';
+import { keepScanLog, signOutHere } from '../../store/settings_store/sign_out';
+import { prefillLoginEmail } from './login_prefill';
 import { displayCode } from '../../utils/code_display';
 import { argbToCss } from '../../utils/theme/custom_theme';
 import { ScanPalette } from '../../utils/theme/scan_palette';
@@ -278,11 +279,15 @@ function Waiting({
   );
 }
 
-/** The session-ended panel's button: signed out on this device (the queue stays), then the login. */
+/**
+ * The session-ended panel's button: signed out on this device (the queue and the scan log stay), then the login
+ * with the operator's e-mail filled in.
+ */
 function useSignInAgain(pipeline: CheckPipeline): () => void {
   const leaveForLogin = useLeaveForLogin();
   return () => {
-    void signOutHere(pipeline.user).then(leaveForLogin);
+    prefillLoginEmail(pipeline.user.email);
+    void signOutHere(pipeline.user, undefined, undefined, keepScanLog).then(leaveForLogin);
   };
 }
 

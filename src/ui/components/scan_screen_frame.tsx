@@ -3,6 +3,7 @@ import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTr } from '../../l10n/app_localizations';
 import type { ScanLook } from '../../utils/theme/scan_palette';
+import { OfflineBand } from './offline_band';
 import './scan_screen_frame.css';
 import { useScanColors } from './use_scan_colors';
 
@@ -19,6 +20,8 @@ export interface ScanScreenFrameProps {
   tabs?: ReactNode;
   /** Between the bar and the scanning area, where no panel ever covers it. */
   banner?: ReactNode;
+  /** The ticket-check screens say there when checks go to the offline queue (`OfflineBand`). */
+  offlineBand?: boolean;
   /** The scanning area's test id. */
   areaTestId: string;
   /** The scanning area: camera or scroll content, people box, result panel. */
@@ -60,6 +63,7 @@ export function ScanScreenFrame(props: ScanScreenFrameProps) {
         </IonToolbar>
         {props.tabs}
       </IonHeader>
+      {props.offlineBand && <OfflineBand />}
       {props.banner && <div className="scan-frame__banner">{props.banner}</div>}
       <div className="scan-frame__area" data-testid={props.areaTestId}>
         {props.children}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import { useTr } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
@@ -7,7 +7,8 @@ import type { InfoCurrentPeopleBoxStore } from '../../store/infoCurrentPeopleBox
 import { displayCode } from '../../utils/code_display';
 import type { CheckPipeline } from '../../store/normalScan_store/check_pipeline';
 import { debugLog } from '../../utils/log';
-import { InfoCurrentPeopleBox } from './people_box';
+import { PeopleBoxFrame, peopleLabel } from './people_box';
+import { useQueueStatus } from '../../store/queue_status_store/queue_status';
 import { DirectionTabs } from './scan_screen_parts';
 
 /** The direction tabs of a ticket-check screen, bound to its pipeline. */
@@ -47,7 +48,23 @@ function usePeopleOnOpen(store: InfoCurrentPeopleBoxStore, user: User, offline: 
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 }
 
-/** The people box of a ticket-check screen: the offline icon also while automatic offline queues the checks. */
+/** Back to online checks: the box shows the people count again once the service has counted them. */
+function useCountOnReturn(store: InfoCurrentPeopleBoxStore, user: User, queuing: boolean): void {
+  const [wasQueuing, setWasQueuing] = useState(queuing);
+  useEffect(() => {
+    if (queuing === wasQueuing) return;
+    setWasQueuing(queuing);
+    if (queuing) return;
+    store.fetchVisitorsOf(user).catch((error: unknown) => {
+      debugLog(`People count not fetched after going back online: ${String(error)}`);
+    });
+  }, [queuing, wasQueuing, store, user]);
+}
+
+/**
+ * The people box of a ticket-check screen: the people present while checks go online; while they go to the
+ * offline queue (offline mode, or automatic offline) the queued scans, "12 in coda", with the offline icon.
+ */
 export const PipelinePeopleBox = observer(function PipelinePeopleBox({
   pipeline,
   offline,
@@ -57,8 +74,22 @@ export const PipelinePeopleBox = observer(function PipelinePeopleBox({
   offline: boolean;
   user: User;
 }) {
+  const t = useTr();
+  const queuing = offline || pipeline.autoOfflineActive;
   usePeopleOnOpen(pipeline.peopleStore, user, offline);
+  useCountOnReturn(pipeline.peopleStore, user, queuing);
+  const queue = useQueueStatus(queuing);
+  if (queuing) {
+    return (
+      <PeopleBoxFrame offline>
+        <span data-testid="queued-count">{queue.count}</span> {t('in coda', 'queued')}
+      </PeopleBoxFrame>
+    );
+  }
+  const n = pipeline.peopleStore.present;
   return (
-    <InfoCurrentPeopleBox store={pipeline.peopleStore} offline={offline || pipeline.autoOfflineActive} />
+    <PeopleBoxFrame offline={false}>
+      <span data-testid="people-count">{n}</span> {peopleLabel(n, t)}
+    </PeopleBoxFrame>
   );
 });

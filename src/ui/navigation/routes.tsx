@@ -67,6 +67,10 @@ const contactForm = lazyScreen(() =>
 );
 const contactList = lazyScreen(() => import('../screens/expositors_screen').then((m) => m.ExpositorsScreen));
 const settingsTab = lazyScreen(() => import('../screens/settings_screen').then((m) => m.SettingsScreen));
+const scanLog = lazyScreen(() => import('../screens/scan_log_screen').then((m) => m.ScanLogScreen));
+const shiftReport = lazyScreen(() =>
+  import('../screens/shift_report_screen').then((m) => m.ShiftReportScreen),
+);
 
 export const LazyZebraScannerPage = zebra.Screen;
 export const LazyZebraScannerExpositorPage = zebraExpositor.Screen;
@@ -75,6 +79,8 @@ export const LazyExpositorQrScreen = cameraBadge.Screen;
 export const LazyExpositorDetailScreen = contactForm.Screen;
 export const LazyExpositorsScreen = contactList.Screen;
 export const LazySettingsScreen = settingsTab.Screen;
+export const LazyScanLogScreen = scanLog.Screen;
+export const LazyShiftReportScreen = shiftReport.Screen;
 
 const LATER_SCREENS: readonly Preloadable[] = [
   login,
@@ -87,6 +93,8 @@ const LATER_SCREENS: readonly Preloadable[] = [
   contactForm,
   contactList,
   settingsTab,
+  scanLog,
+  shiftReport,
 ];
 
 /** Fetches every screen's code, so none waits for it when it opens (called once the first screen stands). */

@@ -12,6 +12,7 @@ import { StringExtension } from '../../utils/extension';
 import { debugLog } from '../../utils/log';
 import { scanTabVariables } from '../../utils/theme/scan_palette';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
+import { OfflineBand } from '../components/offline_band';
 import { peopleLabel } from '../components/people_box';
 import './initqr_screen.css';
 import { useIsTopScreen, useNavigator } from '../navigation/navigator_view';
@@ -114,6 +115,7 @@ export function InitQrScreen({ user }: { user: User } & Record<string, unknown>)
   return (
     <IonContent className="ion-padding" data-testid="init-qr">
       <div className="init-qr__column" style={scanTabVariables(dark) as CSSProperties}>
+        <OfflineBand />
         <div className="init-qr__card">
           <div className="init-qr__card-lines">
             <div data-testid="card-manifestation">

@@ -12,6 +12,7 @@ import { signInFailureText } from '../../store/form_store/sign_in_failure';
 import { loginScreenVariables } from '../../utils/theme/shell_palette';
 import { BezierContainer } from '../components/bazier_container';
 import { EmailField, PasswordField } from '../components/login_fields';
+import { takeLoginEmail } from '../components/login_prefill';
 import { toastOptions } from '../components/settings_toasts';
 import { useNavigator } from '../navigation/navigator_view';
 import { routeAfterLogin } from '../navigation/route_choice';
@@ -20,6 +21,7 @@ import './login_screen.css';
 
 export function LoginScreen() {
   const [store] = useState(() => new FormStore());
+  const [prefilled] = useState(takeLoginEmail);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const pending = useRef(false);
@@ -76,7 +78,7 @@ export function LoginScreen() {
           <h1 className="login-screen__title">
             Tavo<span className="login-screen__title-accent">Brenna</span>
           </h1>
-          <EmailField inputRef={emailRef} />
+          <EmailField inputRef={emailRef} defaultValue={prefilled} />
           <PasswordField
             inputRef={passwordRef}
             store={store}

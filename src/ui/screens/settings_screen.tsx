@@ -1,7 +1,9 @@
 import { IonContent } from '@ionic/react';
 import {
+  barChartOutline,
   barcodeOutline,
   brushOutline,
+  listOutline,
   cloudOfflineOutline,
   logOutOutline,
   moon,
@@ -33,6 +35,8 @@ import { REFUSALS_TOAST_MS, TOAST_DURATION_MS, useSingleToast } from '../compone
 import { useBackGuard, useNavigator } from '../navigation/navigator_view';
 import {
   LazyExpositorDetailScreen as ExpositorDetailScreen,
+  LazyScanLogScreen as ScanLogScreen,
+  LazyShiftReportScreen as ShiftReportScreen,
   LazyZebraScannerExpositorPage as ZebraScannerExpositorPage,
   LazyZebraScannerPage as ZebraScannerPage,
 } from '../navigation/routes';
@@ -165,6 +169,18 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
               t={t}
               refresh={`${upload.phase} ${autoOffline.uploading}`}
               onQueueTap={() => void sendQueue()}
+            />
+            <SettingsLinkRow
+              icon={listOutline}
+              label={t('Registro scansioni', 'Scan log')}
+              testId="Scan log"
+              onClick={() => navigator.push(<ScanLogScreen user={user} />)}
+            />
+            <SettingsLinkRow
+              icon={barChartOutline}
+              label={t('Rapporto del turno', 'Shift report')}
+              testId="Shift report"
+              onClick={() => navigator.push(<ShiftReportScreen />)}
             />
           </>
         )}

@@ -55,6 +55,7 @@ export function ZebraScannerPage({ user }: { user: User } & Record<string, unkno
       look="zebra"
       titles={scanTitleLines(user)}
       ticketTitles
+      offlineBand
       onClose={close}
       actions={
         <>

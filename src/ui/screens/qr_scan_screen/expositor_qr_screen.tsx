@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useTr } from '../../../l10n/app_localizations';
 import type { User } from '../../../model/user';
 import { AudioPlayer } from '../../../platform/audio';
-import { CameraScannerView } from '../../../platform/camera_scanner';
+import { ChosenCameraView } from '../../components/camera_controls';
 import { BadgeScanStore } from '../../../store/badge_scan_store/badge_scan_store';
 import { VisibilityStore } from '../../../store/visibility_store/visibility_store';
 import { ScanLineController, ScannerAnimation } from '../../../utils/scanner_animations';
@@ -48,7 +48,7 @@ export function ExpositorQrScreen({ user }: { user: User }) {
       actions={<ManualCodeEntry label={t('Codice del badge', 'Badge code')} onCode={onDetect} />}
       areaTestId="expositor-qr-screen"
     >
-      <CameraScannerView
+      <ChosenCameraView
         onDetect={onDetect}
         paused={!isTop}
         notAvailableText={t('Fotocamera non disponibile', 'Camera not available')}

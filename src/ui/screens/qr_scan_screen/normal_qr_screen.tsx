@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTr } from '../../../l10n/app_localizations';
 import type { User } from '../../../model/user';
-import { CameraScannerView } from '../../../platform/camera_scanner';
+import { ChosenCameraView } from '../../components/camera_controls';
 import { disableScanner } from '../../../platform/scanner_backend';
 import type { CheckPipeline } from '../../../store/normalScan_store/check_pipeline';
 import { useCheckPipeline } from '../../../store/normalScan_store/use_check_pipeline';
@@ -32,7 +32,7 @@ const CameraArea = observer(function CameraArea({
   const ready = pipeline.ready.isVisible;
   return (
     <>
-      <CameraScannerView
+      <ChosenCameraView
         onDetect={(text) => pipeline.onDetection(text)}
         paused={!pipeline.takesCodes}
         notAvailableText={t('Fotocamera non disponibile', 'Camera not available')}
@@ -72,6 +72,7 @@ export function NormalQrScreen({ user }: { user: User }) {
       look="camera"
       titles={scanTitleLines(user)}
       ticketTitles
+      offlineBand
       onClose={close}
       actions={
         <>
