@@ -206,6 +206,12 @@ export const en: Texts = {
   uploadLineNotSent: (code) => `The scan with code ${code} could not be sent`,
   uploadSummary: (sent, refused, notSent) => `${sent} sent, ${refused} refused, ${notSent} not sent`,
   uploadRefusedHeader: 'Refused:',
+
+  bandQueued: (count) => `${count} queued`,
+  bandOldest: (age) => `oldest ${age} ago`,
+  bandSending: 'sending',
+  bandRetryIn: (s) => `retry in ${s} s`,
+  reportCheckTime: 'Check time: ',
 };
 
 /** Texts that read the same in Italian and English on purpose: labels the app keeps in one form. */

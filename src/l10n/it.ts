@@ -236,4 +236,11 @@ export const it = {
   uploadSummary: (sent: number, refused: number, notSent: number) =>
     `${sent} inviate, ${refused} rifiutate, ${notSent} non inviate`,
   uploadRefusedHeader: 'Rifiutate:',
+
+  // the offline band
+  bandQueued: (count: number) => `${count} in coda`,
+  bandOldest: (age: string) => `la più vecchia da ${age}`,
+  bandSending: 'invio in corso',
+  bandRetryIn: (s: number) => `riprova tra ${s} s`,
+  reportCheckTime: 'Tempo di verifica: ',
 } satisfies Record<string, TextValue>;

@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../db/database_helper';
 import { memoryDriverFactory } from '../../db/node_driver';
@@ -123,7 +124,7 @@ function setup(
     panelFor(
       pipeline.scanStore.scanState,
       pipeline.scanStore.scanFailure,
-      (it) => it,
+      CATALOGUES.it,
       screen === 'camera',
       pipeline.scanStore.scanCode,
     );

@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { describe, expect, it } from 'vitest';
 import { idleResult } from './normalScan_store';
 import {
@@ -14,8 +15,8 @@ import {
   waitingPanel,
 } from './scan_panel';
 
-const english = (_it: string, en: string) => en;
-const italian = (it: string) => it;
+const english = CATALOGUES.en;
+const italian = CATALOGUES.it;
 
 describe('result panel', () => {
   it.each([

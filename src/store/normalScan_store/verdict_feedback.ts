@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { reaction } from 'mobx';
 import { SoundHelper, SoundKind, type SoundPlayer } from '../../utils/sound_helper';
 import type { NormalScanStore } from './normalScan_store';
@@ -40,7 +41,7 @@ export class VerdictFeedback {
       () => [scanStore.scanState, scanStore.scanFailure] as const,
       ([result, failure]) => {
         clearTimeout(closing);
-        const { kind, sound, haptic } = panelFor(result, failure, (it) => it, false);
+        const { kind, sound, haptic } = panelFor(result, failure, CATALOGUES.it, false);
         afterThisTask(() => this.play(sound, haptic));
         if (kind === 'accepted' && this.parts.autoClose()) {
           closing = setTimeout(() => {

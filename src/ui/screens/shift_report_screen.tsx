@@ -2,7 +2,7 @@ import { IonContent, IonSpinner, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts, useTr } from '../../l10n/app_localizations';
 import { reportCsv, reportFileName, reportLines } from '../../store/scan_log_store/report_lines';
 import { scanLogChanges } from '../../store/scan_log_store/scan_log_changes';
 import { shiftReport, type ShiftReport } from '../../store/scan_log_store/shift_report';
@@ -41,6 +41,7 @@ export const ShiftReportScreen = observer(function ShiftReportScreen({
   exporter?: CsvExporter;
 }) {
   const t = useTr();
+  const texts = useTexts();
   const navigator = useNavigator();
   const report = useShiftReport();
   const [presentToast] = useIonToast();
@@ -88,7 +89,7 @@ export const ShiftReportScreen = observer(function ShiftReportScreen({
                 </tbody>
               </table>
               <p className="shift-report__timing" data-testid="report-check-time">
-                {t('Tempo di verifica: ', 'Check time: ') + checkTimeText(report.checkTime, t)}
+                {texts.reportCheckTime + checkTimeText(report.checkTime, texts)}
               </p>
               <PassagesChart slices={report.slices} />
               <button
