@@ -212,6 +212,7 @@ export const en: Texts = {
   bandSending: 'sending',
   bandRetryIn: (s) => `retry in ${s} s`,
   reportCheckTime: 'Check time: ',
+  ticketQueued: 'queued',
 };
 
 /** Texts that read the same in Italian and English on purpose: labels the app keeps in one form. */

@@ -243,4 +243,5 @@ export const it = {
   bandSending: 'invio in corso',
   bandRetryIn: (s: number) => `riprova tra ${s} s`,
   reportCheckTime: 'Tempo di verifica: ',
+  ticketQueued: 'in coda',
 } satisfies Record<string, TextValue>;
