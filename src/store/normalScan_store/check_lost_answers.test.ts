@@ -93,7 +93,7 @@ function rig(screen: ScanScreenKind = 'zebra', offline = { on: false }) {
   stops.push(stop);
   const panel = () =>
     panelFor(
-      pipeline.scanStore.scanState,
+      pipeline.scanStore.shownResult,
       pipeline.scanStore.scanFailure,
       CATALOGUES.it,
       screen === 'camera',
@@ -367,7 +367,7 @@ describe('a build that declares no codes', () => {
       });
       const panel = () =>
         fresh.panels.panelFor(
-          pipeline.scanStore.scanState,
+          pipeline.scanStore.shownResult,
           pipeline.scanStore.scanFailure,
           CATALOGUES.it,
           false,

@@ -122,7 +122,7 @@ function setup(
   });
   const panel = () =>
     panelFor(
-      pipeline.scanStore.scanState,
+      pipeline.scanStore.shownResult,
       pipeline.scanStore.scanFailure,
       CATALOGUES.it,
       screen === 'camera',

@@ -78,7 +78,7 @@ function rig(extra: Partial<CheckPipelineOptions> = {}, offline = { on: false })
     ...extra,
   });
   const panel = () =>
-    panelFor(pipeline.scanStore.scanState, pipeline.scanStore.scanFailure, CATALOGUES.it, false);
+    panelFor(pipeline.scanStore.shownResult, pipeline.scanStore.scanFailure, CATALOGUES.it, false);
   const stopWatching = pipeline.watchOutcomes();
   const stopPanels = reaction(
     () => panel().kind,

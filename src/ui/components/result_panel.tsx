@@ -347,9 +347,9 @@ export const ScanLayer = observer(function ScanLayer({
   const texts = useTexts();
   const signInAgain = useSignInAgain(pipeline);
   const directions = useTakenDirections(pipeline);
-  const { scanState, scanFailure, scanCode, shownSequence, scanNote } = pipeline.scanStore;
+  const { shownResult, scanFailure, scanCode, shownSequence, scanNote } = pipeline.scanStore;
   const exit = (directions.get(shownSequence) ?? pipeline.direction) === 1;
-  const verdict = panelFor(scanState, scanFailure, texts, withRetryLine, scanCode, exit);
+  const verdict = panelFor(shownResult, scanFailure, texts, withRetryLine, scanCode, exit);
   const earlier = pipeline.earlier;
   const panel: ScanPanel = {
     ...notedPanel(verdict, scanNote, texts),
@@ -364,7 +364,7 @@ export const ScanLayer = observer(function ScanLayer({
     if (!shown) return;
     const frame = requestAnimationFrame(() => performance.mark('panel-painted'));
     return () => cancelAnimationFrame(frame);
-  }, [scanState, scanFailure, shown]);
+  }, [shownResult, scanFailure, shown]);
 
   const announced =
     waiting && waitingUp?.sequence === waiting.sequence

@@ -37,7 +37,7 @@ function usePeopleOnOpen(store: InfoCurrentPeopleBoxStore, user: User, offline: 
     const count = offline ? DatabaseHelper.instance.countOfflineScan() : store.fetchVisitorsOf(user);
     count.then(
       (n) => {
-        if (open && offline) store.setScanState(n);
+        if (open && offline) store.setVisitorCount(n);
       },
       (error: unknown) => debugLog(`People count not fetched on opening: ${String(error)}`),
     );
