@@ -213,6 +213,8 @@ export const en: Texts = {
   bandRetryIn: (s) => `retry in ${s} s`,
   reportCheckTime: 'Check time: ',
   ticketQueued: 'queued',
+  settingsScanLog: 'Scan log',
+  settingsShiftReport: 'Shift report',
 };
 
 /** Texts that read the same in Italian and English on purpose: labels the app keeps in one form. */

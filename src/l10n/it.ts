@@ -244,4 +244,6 @@ export const it = {
   bandRetryIn: (s: number) => `riprova tra ${s} s`,
   reportCheckTime: 'Tempo di verifica: ',
   ticketQueued: 'in coda',
+  settingsScanLog: 'Registro scansioni',
+  settingsShiftReport: 'Rapporto del turno',
 } satisfies Record<string, TextValue>;

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import { useTexts, useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
 import { summaryMessage } from '../../store/settings_store/offline_upload';
 import { REFUSALS_TOAST_MS, TOAST_DURATION_MS, useSingleToast } from './settings_toasts';
@@ -10,7 +10,6 @@ import './settings_dialogs.css';
 export function AutoOfflineNotice() {
   const auto = useAutoOffline();
   const toast = useSingleToast();
-  const t = useTr();
   const texts = useTexts();
   useEffect(
     () =>
@@ -20,14 +19,14 @@ export function AutoOfflineNotice() {
           if (!summary) return;
           void toast({
             header: texts.uploadToastHeader,
-            message: summaryMessage(summary, t),
+            message: summaryMessage(summary, texts),
             color: summary.refused.length > 0 || summary.notSent > 0 ? 'danger' : undefined,
             duration: summary.refused.length > 0 ? REFUSALS_TOAST_MS : TOAST_DURATION_MS,
             cssClass: 'upload-toast',
           });
         },
       ),
-    [auto, toast, t, texts],
+    [auto, toast, texts],
   );
   return null;
 }

@@ -8,10 +8,7 @@ import { newQuickNote } from '../../utils/quick_notes';
 import './quick_notes_settings.css';
 
 /** The settings' quick-note tags: each removable, and a field to add one; kept on the device. */
-export function QuickNotesSettings(_: {
-  /** No longer read: the texts come from the catalogue. */
-  t?: unknown;
-}) {
+export function QuickNotesSettings() {
   const texts = useTexts();
   const setting = usePersistedSwitch(SETTINGS.quickNotes);
   const tags = setting.value;

@@ -7,8 +7,6 @@ import type { SignOutDialogStore } from '../../store/settings_store/sign_out_dia
 import type { UploadDialogStore } from '../../store/settings_store/upload_dialog_store';
 import './settings_dialogs.css';
 
-type Tr = (italian: string, english: string) => string;
-
 const dialogClasses = (dark: boolean, ...more: string[]) => [
   'settings-dialog',
   dark ? 'settings-dialog-dark' : 'settings-dialog-light',
@@ -25,7 +23,7 @@ interface DialogContent {
 }
 
 /** The upload dialog in each phase: the offer, the progress with "Stop", the summary. */
-function uploadContent(store: UploadDialogStore, texts: Texts, t: Tr): DialogContent {
+function uploadContent(store: UploadDialogStore, texts: Texts): DialogContent {
   if (store.phase === 'sending') {
     const stop: AlertButton = {
       text: store.stopRequested ? texts.uploadStopping : texts.uploadStop,
@@ -40,7 +38,7 @@ function uploadContent(store: UploadDialogStore, texts: Texts, t: Tr): DialogCon
   if (store.phase === 'summary' && store.summary) {
     return {
       header: texts.uploadFinished,
-      message: summaryMessage(store.summary, t),
+      message: summaryMessage(store.summary, texts),
       buttons: [{ text: texts.uploadOk, role: 'cancel', cssClass: plain }],
     };
   }
@@ -64,14 +62,12 @@ function uploadContent(store: UploadDialogStore, texts: Texts, t: Tr): DialogCon
 export const UploadDialog = observer(function UploadDialog({
   store,
   dark,
-  t,
 }: {
   store: UploadDialogStore;
   dark: boolean;
-  t: Tr;
 }) {
   const { phase } = store;
-  const { header, subHeader, message, buttons } = uploadContent(store, useTexts(), t);
+  const { header, subHeader, message, buttons } = uploadContent(store, useTexts());
   return (
     <IonAlert
       isOpen={store.isOpen}
@@ -95,8 +91,6 @@ export const SignOutDialog = observer(function SignOutDialog({
 }: {
   store: SignOutDialogStore;
   dark: boolean;
-  /** No longer read: the texts come from the catalogue. */
-  t?: Tr;
 }) {
   const texts = useTexts();
   const { phase, queued, queuedLeads, unsent } = store;

@@ -41,8 +41,6 @@ export const SettingsHealth = observer(function SettingsHealth({
   refresh,
   onQueueTap,
 }: {
-  /** No longer read: the texts come from the catalogue. */
-  t?: unknown;
   refresh: unknown;
   /** A tap on the queue's row: sends what waits in it. */
   onQueueTap: () => void;
@@ -69,10 +67,7 @@ export const SettingsHealth = observer(function SettingsHealth({
 });
 
 /** An exhibitor's leads waiting on this device: how many, and how long the oldest has waited. */
-export const LeadQueueHealth = observer(function LeadQueueHealth(_: {
-  /** No longer read: the texts come from the catalogue. */
-  t?: unknown;
-}) {
+export const LeadQueueHealth = observer(function LeadQueueHealth() {
   const texts = useTexts();
   // the age moves on while the tab is shown
   const [now, setNow] = useState(() => new Date());
