@@ -215,6 +215,21 @@ export const en: Texts = {
   ticketQueued: 'queued',
   settingsScanLog: 'Scan log',
   settingsShiftReport: 'Shift report',
+
+  cameraFront: 'Front camera',
+  cameraNumbered: (n) => `Camera ${n}`,
+  cameraTorch: 'Torch',
+  cameraSwitch: 'Switch camera',
+  cameraChoice: 'Camera',
+  cameraInUse: ' (in use)',
+  cameraCancel: 'Cancel',
+  pageBack: 'Back',
+  chartEntries: 'Entries',
+  chartExits: 'Exits',
+  chartTitle: 'Entries and exits per 10 minutes',
+  chartTop: (top) => `top ${top}`,
+  chartNone: 'No passages yet',
+  chartSlice: 'Time',
 };
 
 /** Texts that read the same in Italian and English on purpose: labels the app keeps in one form. */

@@ -246,4 +246,20 @@ export const it = {
   ticketQueued: 'in coda',
   settingsScanLog: 'Registro scansioni',
   settingsShiftReport: 'Rapporto del turno',
+
+  // camera controls, page header, passages chart
+  cameraFront: 'Fotocamera anteriore',
+  cameraNumbered: (n: number) => `Fotocamera ${n}`,
+  cameraTorch: 'Torcia',
+  cameraSwitch: 'Cambia fotocamera',
+  cameraChoice: 'Fotocamera',
+  cameraInUse: ' (in uso)',
+  cameraCancel: 'Annulla',
+  pageBack: 'Indietro',
+  chartEntries: 'Entrate',
+  chartExits: 'Uscite',
+  chartTitle: 'Entrate e uscite ogni 10 minuti',
+  chartTop: (top: number) => `massimo ${top}`,
+  chartNone: 'Nessun passaggio finora',
+  chartSlice: 'Fascia',
 } satisfies Record<string, TextValue>;
