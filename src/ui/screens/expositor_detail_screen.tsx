@@ -8,7 +8,6 @@ import {
   IonToolbar,
   useIonAlert,
   useIonLoading,
-  useIonToast,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -28,7 +27,7 @@ import {
   VisitorSection,
   type Picker,
 } from '../components/contact_form_sections';
-import { toastOptions } from '../components/settings_toasts';
+import { useAnchoredToast } from '../components/anchored_toast';
 import { sheetShare } from '../components/wheel_picker_sheet';
 import { useBackGuard, useIsTopScreen, useNavigator } from '../navigation/navigator_view';
 import './expositor_detail_screen.css';
@@ -53,21 +52,15 @@ function keepAboveSheet(row: HTMLElement | null): void {
 
 /** The form's toasts: a toast still shown gives way to the next one; an error toast sits above "Salva". */
 function useFormToast(saveButton: RefObject<HTMLIonButtonElement | null>) {
-  const [presentToast, dismissToast] = useIonToast();
+  const toast = useAnchoredToast();
   return useCallback(
-    async (message: string, error: boolean) => {
-      await dismissToast();
-      await presentToast(
-        toastOptions({
-          message,
-          duration: TOAST_MS,
-          position: 'bottom',
-          positionAnchor: error ? (saveButton.current ?? undefined) : undefined,
-          cssClass: error ? 'contact-toast contact-toast-error' : 'contact-toast',
-        }),
-      );
-    },
-    [presentToast, dismissToast, saveButton],
+    (message: string, error: boolean) =>
+      toast(message, {
+        durationMs: TOAST_MS,
+        anchor: error ? (saveButton.current ?? undefined) : undefined,
+        cssClass: error ? 'contact-toast contact-toast-error' : 'contact-toast',
+      }),
+    [toast, saveButton],
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { radio } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
@@ -13,7 +13,7 @@ import { leadOutbox } from '../../store/lead_store/lead_outbox';
 import { CsvExporter, type ExportOutcome } from '../../utils/csv_exporter';
 import { ContactCard } from '../components/contact_card';
 import { ContactListTools } from '../components/contact_list_tools';
-import { toastOptions } from '../components/settings_toasts';
+import { useAnchoredToast } from '../components/anchored_toast';
 import { useIsTopScreen, useNavigator } from '../navigation/navigator_view';
 import { LazyExpositorDetailScreen as ExpositorDetailScreen } from '../navigation/routes';
 import './expositors_screen.css';
@@ -97,20 +97,14 @@ const ContactList = observer(function ContactList({
  */
 function useExports(query: ContactListQuery, anchor: RefObject<HTMLIonFabElement | null>) {
   const texts = useTexts();
-  const [presentToast, dismissToast] = useIonToast();
+  const toast = useAnchoredToast();
   const report = async ({ count, written }: ExportOutcome) => {
     const file = written[0];
-    const message = file === undefined ? texts.exportFailed : texts.exportDone(count, file);
-    await dismissToast();
-    await presentToast(
-      toastOptions({
-        message,
-        duration: TOAST_MS,
-        position: 'bottom',
-        positionAnchor: anchor.current ?? undefined,
-        cssClass: file === undefined ? 'contact-export-toast contact-export-failed' : 'contact-export-toast',
-      }),
-    );
+    await toast(file === undefined ? texts.exportFailed : texts.exportDone(count, file), {
+      durationMs: TOAST_MS,
+      anchor: anchor.current ?? undefined,
+      cssClass: file === undefined ? 'contact-export-toast contact-export-failed' : 'contact-export-toast',
+    });
   };
   return (kind: 'csv' | 'excel') => {
     const entries = query.all;
