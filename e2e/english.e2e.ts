@@ -69,6 +69,7 @@ const ITALIAN = [
   'Biglietto già entrato',
   'Tocca per non attendere',
   'Precedente:',
+  'ingresso consentito',
   'Sessione terminata',
   'accedi di nuovo',
   'Accedi',

@@ -1,5 +1,7 @@
 // The gate under pressure: a slow service, a lost connection, codes typed by hand, the scan tab's layout.
 import { describe, expect, it } from 'vitest';
+import { ScanPalette } from '../src/utils/theme/scan_palette';
+import { isPaletteColour } from './support/palette_colour';
 import { setUpGateJourney } from './support/journey';
 import {
   checkRequests,
@@ -80,11 +82,10 @@ describe('a slow or silent service', () => {
       subtitle: null,
     });
     const colour = await shownPanel().evaluate((el) => getComputedStyle(el).backgroundColor);
-    const refusedRed = 'rgba(230, 7, 7, 0.835)';
-    const acceptedGreen = 'rgba(13, 168, 83, 0.831)';
-    const amber = 'rgba(245, 158, 11, 0.835)';
-    expect([refusedRed, acceptedGreen, amber]).not.toContain(colour);
-    expect(colour).toBe('rgba(91, 33, 182, 0.86)');
+    // the no-answer panel's own colour, none of a verdict's
+    expect(isPaletteColour(colour, ScanPalette.panelNoReply), colour).toBe(true);
+    for (const verdict of [ScanPalette.panelRed, ScanPalette.panelGreen, ScanPalette.panelAmber])
+      expect(isPaletteColour(colour, verdict), colour).toBe(false);
     expect(await shownPanel().getByTestId('result-icon').count()).toBe(1);
 
     await shownPanel().getByTestId('save-offline').click();

@@ -2,6 +2,8 @@
 // service, and a repeat that says when and where the ticket went in.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ScanPalette } from '../src/utils/theme/scan_palette';
+import { isPaletteColour } from './support/palette_colour';
 import { installCanvasCamera, showTicket } from './support/camera/canvas_camera';
 import { setUpGateJourney } from './support/journey';
 import {
@@ -199,7 +201,9 @@ describe('the service ended the session', () => {
         subtitle: null,
       });
       const colour = await panel(page).evaluate((el) => getComputedStyle(el).backgroundColor);
-      expect(colour).not.toBe('rgba(230, 7, 7, 0.835)');
+      // the session's own colour, not a refusal's red
+      expect(isPaletteColour(colour, ScanPalette.panelSession), colour).toBe(true);
+      expect(isPaletteColour(colour, ScanPalette.panelRed), colour).toBe(false);
       await page.screenshot({ path: `e2e/screenshots/session-ended-${theme}-360.png` });
 
       await panel(page).getByTestId('sign-in-again').click();

@@ -1,35 +1,34 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Database } from 'better-sqlite3';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { verifyPassword } from './auth/passwords';
 import { SignInLimiter } from './auth/sign_in_limit';
-import { handleControl, type ControlContext } from './control/control';
+import type { ControlContext } from './control/control';
 import { FaultBoard } from './control/faults';
 import { RequestLog } from './control/request_log';
 import { openDatabase } from './db/open';
 import { ensureDemoPassword, resetDatabase, seedDatabase } from './db/seed';
-import { bannerLines } from './demo/banner';
-import { DemoPageCache, type DemoPage } from './demo/demo_cache';
 import { BurstCheckpoints } from './db/wal_checkpoints';
+import { bannerLines } from './demo/banner';
+import { DemoPageCache } from './demo/demo_cache';
 import { CallBudgets, CALL_BUDGETS, type CallBudgetLimits } from './domain/call_budgets';
 import { SignInPlaces } from './domain/sign_in_places';
 import { StoreGuard, STORE_LIMITS, type StoreLimits } from './domain/store_guard';
+import { UndeliveredAnswers } from './domain/undelivered_answers';
 import type { WriteRateLimit } from './domain/write_rate';
 import { CallerTurns } from './http/caller_turns';
 import { ConnectionCap, defaultCaps, type ConnectionCaps } from './http/connection_cap';
-import { allowedHostSet, hostAllowed } from './http/hosts';
-import { LogOncePerMinute, oneLine } from './http/log_line';
-import { send, sendText } from './http/respond';
-import { sleeperUntil } from './http/sleeper';
-import { allowedOriginSet, corsDecision } from './http/cors';
-import { handleSoapPost, type SoapEndpoint } from './http/soap_endpoint';
+import { allowedOriginSet } from './http/cors';
+import { allowedHostSet } from './http/hosts';
+import { LogOncePerMinute } from './http/log_line';
 import { markupLimits, MAX_SOAP_BODY_BYTES } from './http/request_limits';
-import { serveStatic } from './http/static_files';
+import { sleeperUntil } from './http/sleeper';
+import type { SoapEndpoint } from './http/soap_endpoint';
 import { Turns } from './http/turns';
-import { UndeliveredAnswers } from './domain/undelivered_answers';
 import { OPERATIONS, OPERATIONS_BY_NAME } from './ops/registry';
-import { renderWsdl } from './soap/wsdl';
+import { requestHandler } from './standin_routes';
 import { formatDataOra } from '../src/model/scan_offline';
 
 export interface StandInOptions {
@@ -90,7 +89,6 @@ export const DEFAULT_DEMO_PASSWORD = 'demo';
  * while a request is arriving, not to an idle kept-alive connection.
  */
 export const KEEP_ALIVE_MS = 65_000;
-const SERVICE_PATH = /^\/webservicemanager\.asmx$/i;
 const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 function displayHost(host: string): string {
@@ -98,48 +96,9 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-// The description names the address the client used, if that is a plain host[:port].
-function serviceLocation(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host ?? '';
-  const base = /^[A-Za-z0-9.-]+(?::\d+)?$|^\[[0-9A-Fa-f:.]+\](?::\d+)?$/.test(host)
-    ? `http://${host}`
-    : fallback;
-  return `${base}/webservicemanager.asmx`;
-}
-
-function helpPage(): string {
-  const items = OPERATIONS.map((op) => `<li>${op.name}</li>`).join('');
-  return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>WebServiceManager</title></head><body>' +
-    `<h1>WebServiceManager</h1><p>SOAP 1.2 and 1.1 operations:</p><ul>${items}</ul>` +
-    '<p><a href="webservicemanager.asmx?WSDL">Service description</a></p></body></html>'
-  );
-}
-
-/** The demo page, or 304 to a browser that has this version. */
-function serveDemoPage(req: IncomingMessage, res: ServerResponse, page: DemoPage): void {
-  const headers = { ETag: page.etag, 'Cache-Control': 'no-cache' };
-  const known = req.headers['if-none-match'];
-  if (known !== undefined && known.split(',').some((tag) => tag.trim() === page.etag)) {
-    res.writeHead(304, headers);
-    return void res.end();
-  }
-  send(res, 200, 'text/html; charset=utf-8', page.html, headers);
-}
-
-export async function startStandIn(options: StandInOptions): Promise<StandIn> {
-  const host = options.host ?? '127.0.0.1';
-  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const demoTickets = options.demoTickets ?? 0;
-  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
-  const requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
-  const log = options.log ?? (() => {});
-  const allowedOrigins = allowedOriginSet(options.allowedOrigins);
-  const allowedHosts = allowedHostSet(options.allowedHosts ?? [], options.allowedOrigins);
-  const rareLog = new LogOncePerMinute(log);
-  const now = () => formatDataOra(new Date());
-
-  const { db, created } = openDatabase(options.dbPath);
+/** The database file, created and seeded with the demo fair when missing; the demo accounts' password set. */
+async function openSeeded(dbPath: string, demoPassword: string, demoTickets: number): Promise<Database> {
+  const { db, created } = openDatabase(dbPath);
   try {
     await Promise.all([
       created ? seedDatabase(db, demoPassword, demoTickets) : ensureDemoPassword(db, demoPassword),
@@ -150,11 +109,18 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     db.close();
     throw err;
   }
+  return db;
+}
 
-  const closing = new AbortController();
+/** The service's working parts over its database: the SOAP endpoint, the test control and what they share. */
+function serviceParts(db: Database, options: StandInOptions, closing: AbortSignal) {
+  const log = options.log ?? (() => {});
+  const rareLog = new LogOncePerMinute(log);
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const now = () => formatDataOra(new Date());
   const faults = new FaultBoard();
   const requests = new RequestLog();
-  const sleep = sleeperUntil(closing.signal);
+  const sleep = sleeperUntil(closing);
   const signIns = new SignInLimiter(undefined, undefined, sleep);
   const places = new SignInPlaces(
     db.prepare('SELECT 1 FROM operators WHERE signed_in > 0 LIMIT 1').get() !== undefined,
@@ -197,81 +163,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     demoPassword,
     now,
     reset: async () => {
-      await resetDatabase(db, demoPassword, demoTickets);
-      faults.clear();
-      requests.clear();
-      signIns.clear();
+      await resetDatabase(db, demoPassword, options.demoTickets ?? 0);
+      for (const part of [faults, requests, signIns, replays, budgets, storeGuard]) part.clear();
       places.forget();
-      replays.clear();
-      budgets.clear();
-      storeGuard.clear();
     },
     signedOut: (operatorId) => places.forget(operatorId),
   };
-  // The hint never repeats a password someone chose themselves.
-  const passwordHint =
-    demoPassword === DEFAULT_DEMO_PASSWORD ? `"${demoPassword}"` : '(the one set in STANDIN_DEMO_PASSWORD)';
-  const demoPage = new DemoPageCache(db, passwordHint);
-  let baseUrl = '';
+  return { endpoint, control, connections, checkpoints, log, rareLog };
+}
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://stand-in');
-    } catch {
-      sendText(res, 400, 'Bad request');
-      return;
-    }
-    const path = url.pathname;
-    const method = req.method ?? 'GET';
-    const reading = method === 'GET' || method === 'HEAD';
-    if (SERVICE_PATH.test(path)) {
-      const cors = corsDecision(req, allowedOrigins);
-      if (cors.kind === 'refused') {
-        log(`${method} ${path} refused: origin ${cors.origin} is not allowed`);
-        return void sendText(res, 403, 'Origin not allowed');
-      }
-      if (cors.kind === 'allowed')
-        for (const [name, value] of Object.entries(cors.headers)) res.setHeader(name, value);
-      if (method === 'POST') return handleSoapPost(req, res, url, endpoint);
-      if (method === 'OPTIONS') return void send(res, 204, 'text/plain', '');
-      if (!reading) return void sendText(res, 405, 'Method not allowed');
-      const wantsWsdl = [...url.searchParams.keys()].some((k) => k.toLowerCase() === 'wsdl');
-      if (wantsWsdl)
-        return void send(
-          res,
-          200,
-          'text/xml; charset=utf-8',
-          renderWsdl(OPERATIONS, serviceLocation(req, baseUrl)),
-        );
-      return void send(res, 200, 'text/html; charset=utf-8', helpPage());
-    }
-    if (path === '/__control' || path.startsWith('/__control/')) {
-      if (!options.testControl) return void sendText(res, 404, 'Not found');
-      // the test control changes tickets and accounts the demo page lists
-      if (method === 'POST') demoPage.invalidate();
-      return handleControl(req, res, path, control);
-    }
-    if (!reading) return void sendText(res, 405, 'Method not allowed');
-    if (path === '/demo') return serveDemoPage(req, res, await demoPage.get());
-    return serveStatic(req, res, staticDir, path);
-  }
-
-  const handle = (req: IncomingMessage, res: ServerResponse) => {
-    // before any work: a name the service is not known by may be a rebound one
-    if (!hostAllowed(req, allowedHosts)) {
-      rareLog.line(
-        `host ${req.headers.host}`,
-        `request refused: host ${JSON.stringify(req.headers.host)} is not allowed`,
-      );
-      return void sendText(res, 403, 'Host not allowed');
-    }
-    route(req, res).catch((err: unknown) => {
-      log(`${req.method} ${req.url?.slice(0, 200)} failed: ${oneLine(err)}`);
-      if (!res.headersSent) sendText(res, 500, 'Internal error');
-      else res.destroy();
-    });
-  };
+/** The HTTP server: idle connections kept `KEEP_ALIVE_MS`, slow requests dropped, connections capped. */
+function httpServer(handle: RequestListener, requestTimeoutMs: number, connections: ConnectionCap): Server {
   const server = createServer(
     {
       keepAliveTimeout: KEEP_ALIVE_MS,
@@ -285,29 +187,54 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   // left to Node, every such request would be told to send its body before anyone looked at its size.
   server.on('checkContinue', handle);
   connections.attach(server);
+  return server;
+}
 
-  try {
-    await new Promise<void>((ready, fail) => {
-      server.once('error', fail);
-      server.listen(options.port ?? 8080, host, () => {
-        server.off('error', fail);
-        ready();
-      });
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((ready, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ready((server.address() as AddressInfo).port);
     });
+  });
+}
+
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const db = await openSeeded(options.dbPath, demoPassword, options.demoTickets ?? 0);
+  const closing = new AbortController();
+  const parts = serviceParts(db, options, closing.signal);
+  // The hint never repeats a password someone chose themselves.
+  const passwordHint =
+    demoPassword === DEFAULT_DEMO_PASSWORD ? `"${demoPassword}"` : '(the one set in STANDIN_DEMO_PASSWORD)';
+  let baseUrl = '';
+  const handle = requestHandler({
+    ...parts,
+    demoPage: new DemoPageCache(db, passwordHint),
+    testControl: !!options.testControl,
+    staticDir: options.staticDir ?? DEFAULT_STATIC_DIR,
+    allowedOrigins: allowedOriginSet(options.allowedOrigins),
+    allowedHosts: allowedHostSet(options.allowedHosts ?? [], options.allowedOrigins),
+    baseUrl: () => baseUrl,
+  });
+  const server = httpServer(handle, options.requestTimeoutMs ?? 10_000, parts.connections);
+  let port: number;
+  try {
+    port = await listen(server, options.port ?? 8080, host);
   } catch (err) {
     db.close();
     throw err;
   }
-  const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${displayHost(host)}:${port}`;
-  for (const line of bannerLines(db, {
+  const banner = {
     url: baseUrl,
     dbPath: resolve(options.dbPath),
     passwordHint,
     testControl: !!options.testControl,
-  })) {
-    log(line);
-  }
+  };
+  for (const line of bannerLines(db, banner)) parts.log(line);
 
   let closed: Promise<void> | undefined;
   return {
@@ -316,7 +243,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     close() {
       closed ??= new Promise<void>((done) => {
         closing.abort();
-        checkpoints.stop();
+        parts.checkpoints.stop();
         server.close(() => {
           db.close();
           done();

@@ -3,7 +3,7 @@
 export const FAULT_KINDS = ['delay', 'html', 'soap-fault', 'close', 'apply-then-close', 'raw'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-export interface FaultSpec {
+export interface FaultRequest {
   /** Operation name, or "*" for every operation. */
   op: string;
   kind: FaultKind;
@@ -21,7 +21,9 @@ export interface FaultSpec {
   body?: string;
 }
 
-export interface FaultRule extends Required<Pick<FaultSpec, 'op' | 'kind' | 'delayMs' | 'skip' | 'every'>> {
+export interface FaultRule extends Required<
+  Pick<FaultRequest, 'op' | 'kind' | 'delayMs' | 'skip' | 'every'>
+> {
   id: number;
   times: number | null;
   status: number;
@@ -37,18 +39,18 @@ export class FaultBoard {
   private rules: FaultRule[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): FaultRule {
+  add(asked: FaultRequest): FaultRule {
     const rule: FaultRule = {
       id: this.nextId++,
-      op: spec.op,
-      kind: spec.kind,
-      delayMs: spec.delayMs ?? 0,
-      skip: spec.skip ?? 0,
-      every: spec.every ?? 1,
-      times: spec.times ?? null,
-      status: spec.status ?? 200,
-      contentType: spec.contentType ?? 'application/soap+xml; charset=utf-8',
-      body: spec.body ?? '',
+      op: asked.op,
+      kind: asked.kind,
+      delayMs: asked.delayMs ?? 0,
+      skip: asked.skip ?? 0,
+      every: asked.every ?? 1,
+      times: asked.times ?? null,
+      status: asked.status ?? 200,
+      contentType: asked.contentType ?? 'application/soap+xml; charset=utf-8',
+      body: asked.body ?? '',
       calls: 0,
       hits: 0,
     };

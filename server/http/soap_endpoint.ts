@@ -189,13 +189,16 @@ function delivery(res: ServerResponse): Promise<boolean> {
   });
 }
 
-/** POST /webservicemanager.asmx: one SOAP call, answered like an ASMX service. */
-export async function handleSoapPost(
+/**
+ * The call as sent: read (an oversized body is refused with 413 and gives undefined), parsed, or the fault that
+ * answers it; noted in the test control's request log.
+ */
+async function readCall(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
   ep: SoapEndpoint,
-): Promise<void> {
+): Promise<{ parsed: Parsed | SoapFault; opName: string | undefined } | undefined> {
   let body: Buffer;
   try {
     body = await readBody(req, res, ep.maxBodyBytes);
@@ -204,7 +207,7 @@ export async function handleSoapPost(
       const fault = new SoapFault('Sender', err.message, 413);
       sendAndClose(res, 413, contentTypeFor('1.2'), faultResponse('1.2', fault));
     }
-    return;
+    return undefined;
   }
   const queryOp = url.searchParams.get('op');
   if (body.length > SMALL_BODY_BYTES) await ep.turns.take();
@@ -227,6 +230,31 @@ export async function handleSoapPost(
     soapAction: (req.headers.soapaction as string | undefined) ?? null,
     body: text || body.toString('latin1'),
   });
+  return { parsed, opName };
+}
+
+/** Who calls: the address, the operator the call names, the connection, whether signed in from here, the lane. */
+function callerOf(req: IncomingMessage, parsed: Parsed, ep: SoapEndpoint): Caller {
+  const address = clientAddress(req, ep.trustedProxies);
+  return {
+    address,
+    operator: operatorOf(parsed),
+    line: connectionOf(req, address),
+    signedIn: isSignedInHere(parsed, ep, address),
+    lane: parsed.operation.lane ?? 'check',
+  };
+}
+
+/** POST /webservicemanager.asmx: one SOAP call, answered like an ASMX service. */
+export async function handleSoapPost(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ep: SoapEndpoint,
+): Promise<void> {
+  const call = await readCall(req, res, url, ep);
+  if (call === undefined) return;
+  const { parsed, opName } = call;
 
   const rule = ep.faults.take(opName);
   if (rule && rule.delayMs > 0) await ep.sleep(rule.delayMs);
@@ -235,14 +263,8 @@ export async function handleSoapPost(
     sendFault(res, parsed);
     return;
   }
-  const address = clientAddress(req, ep.trustedProxies);
-  const caller: Caller = {
-    address,
-    operator: operatorOf(parsed),
-    line: connectionOf(req, address),
-    signedIn: isSignedInHere(parsed, ep, address),
-    lane: parsed.operation.lane ?? 'check',
-  };
+  const caller = callerOf(req, parsed, ep);
+  const { address } = caller;
   if (caller.signedIn) ep.signedInConnection?.(req);
   if (!parsed.operation.ownLimit && !(await budgetAllows(caller, ep))) {
     const fault =

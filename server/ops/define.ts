@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { SignInLimiter } from '../auth/sign_in_limit';
 import type { Lane } from '../domain/call_budgets';
 import type { SignInPlaces } from '../domain/sign_in_places';
-import type { ArgsOf, ParamSpec } from '../soap/params';
+import type { ArgsOf, RequestParam } from '../soap/params';
 import type { ResultKind, ResultTypes } from '../soap/results';
 
 export interface OpContext {
@@ -31,7 +31,7 @@ export interface StorePermit {
 
 /** One service operation: its request elements in order, the kind of its result, and what it does. */
 export interface Operation<
-  P extends readonly ParamSpec[] = readonly ParamSpec[],
+  P extends readonly RequestParam[] = readonly RequestParam[],
   K extends ResultKind = ResultKind,
 > {
   name: string;
@@ -58,9 +58,9 @@ export interface Operation<
   ): ResultTypes[K] | Promise<ResultTypes[K]>;
 }
 
-export type AnyOperation = Operation<readonly ParamSpec[], ResultKind>;
+export type AnyOperation = Operation<readonly RequestParam[], ResultKind>;
 
-export function defineOperation<const P extends readonly ParamSpec[], K extends ResultKind>(
+export function defineOperation<const P extends readonly RequestParam[], K extends ResultKind>(
   op: Operation<P, K>,
 ): AnyOperation {
   return op as unknown as AnyOperation;

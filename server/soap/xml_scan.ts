@@ -17,6 +17,31 @@ export class XmlLimitError extends XmlSyntaxError {
 
 const NAME_START = /[A-Za-z_:\u00C0-\uFFFF]/;
 
+const unterminated = (what: string): never => {
+  throw new XmlSyntaxError(`unterminated ${what}`);
+};
+
+/**
+ * Where the comment, CDATA section, processing instruction or end tag that starts at `lt` ends (the index after
+ * it); undefined for a start tag. Refuses a declaration, "--" inside a comment and unterminated markup.
+ */
+function afterOtherMarkup(source: string, lt: number): number | undefined {
+  const endOf = (close: string, from: number, what: string) => {
+    const end = source.indexOf(close, from);
+    return end === -1 ? unterminated(what) : end + close.length;
+  };
+  if (source.startsWith('<!--', lt)) {
+    const end = endOf('-->', lt + 4, 'comment');
+    if (source.indexOf('--', lt + 4) !== end - 3) throw new XmlSyntaxError('"--" inside a comment');
+    return end;
+  }
+  if (source.startsWith('<![CDATA[', lt)) return endOf(']]>', lt + 9, 'CDATA section');
+  if (source.startsWith('<!', lt)) throw new XmlSyntaxError('document type declarations are not accepted');
+  if (source.startsWith('<?', lt)) return endOf('?>', lt + 2, 'processing instruction');
+  if (source.startsWith('</', lt)) return endOf('>', lt + 2, 'end tag');
+  return undefined;
+}
+
 /**
  * One left-to-right pass over the whole document, before the parser sees it. Comments, CDATA sections and
  * processing instructions are stepped over as the units they are, so nothing inside one can hide markup from the
@@ -35,9 +60,6 @@ export function scanMarkup(source: string, limits: MarkupLimits): void {
     const at = source.indexOf(what, from);
     return at === -1 ? -2 : at;
   };
-  const unterminated = (what: string): never => {
-    throw new XmlSyntaxError(`unterminated ${what}`);
-  };
 
   let i = 0;
   while (i < source.length) {
@@ -47,25 +69,9 @@ export function scanMarkup(source: string, limits: MarkupLimits): void {
     if (nextCdataEnd !== -2 && nextCdataEnd < textEnd) throw new XmlSyntaxError('"]]>" in text');
     if (lt === -2) break;
 
-    if (source.startsWith('<!--', lt)) {
-      const end = source.indexOf('-->', lt + 4);
-      if (end === -1) unterminated('comment');
-      if (source.indexOf('--', lt + 4) !== end) throw new XmlSyntaxError('"--" inside a comment');
-      i = end + 3;
-    } else if (source.startsWith('<![CDATA[', lt)) {
-      const end = source.indexOf(']]>', lt + 9);
-      if (end === -1) unterminated('CDATA section');
-      i = end + 3;
-    } else if (source.startsWith('<!', lt)) {
-      throw new XmlSyntaxError('document type declarations are not accepted');
-    } else if (source.startsWith('<?', lt)) {
-      const end = source.indexOf('?>', lt + 2);
-      if (end === -1) unterminated('processing instruction');
-      i = end + 2;
-    } else if (source.startsWith('</', lt)) {
-      const end = source.indexOf('>', lt + 2);
-      if (end === -1) unterminated('end tag');
-      i = end + 1;
+    const after = afterOtherMarkup(source, lt);
+    if (after !== undefined) {
+      i = after;
     } else {
       if (!NAME_START.test(source.charAt(lt + 1))) throw new XmlSyntaxError('"<" that starts no markup');
       if (++elements > limits.maxElements)

@@ -18,7 +18,7 @@ const checkBody = (code: string) =>
     idcorso: 0,
     ckexit: 0,
   });
-const addFault = (spec: Record<string, unknown>) => control<{ id: number }>(svc.url, 'POST', '/faults', spec);
+const addFault = (rule: Record<string, unknown>) => control<{ id: number }>(svc.url, 'POST', '/faults', rule);
 
 describe('injected faults', () => {
   it('answer an HTML error page, a SOAP fault or a canned body in place of the real answer', async () => {
@@ -78,11 +78,11 @@ describe('injected faults', () => {
     [{ op: 'X', kind: 'explode' }, 400],
     [{ kind: 'html' }, 400],
     [{ op: 'X', kind: 'delay', delayMs: 'long' }, 400],
-  ])('refuse a malformed rule %j', async (spec, status) => {
+  ])('refuse a malformed rule %j', async (rule, status) => {
     const res = await fetch(`${svc.url}/__control/faults`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(spec),
+      body: JSON.stringify(rule),
     });
     expect(res.status).toBe(status);
   });

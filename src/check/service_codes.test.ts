@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../l10n/catalogues';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STANDIN_SERVICE_CODES } from '../../server/domain/outcomes';
 import { formatServiceCodes, parseServiceCodes, ServiceCodesError } from './service_codes';
@@ -94,7 +95,7 @@ describe('a build without VITE_SERVICE_CODES', () => {
     const panel = panels.panelFor(
       { value: '206', description: 'Operatore non autorizzato' },
       null,
-      (it) => it,
+      CATALOGUES.it,
       true,
     );
     expect(panel).toMatchObject({
@@ -113,7 +114,7 @@ describe('a build without VITE_SERVICE_CODES', () => {
     const panel = panels.panelFor(
       { value: '206', description: 'Operatore non autorizzato' },
       null,
-      (it) => it,
+      CATALOGUES.it,
       true,
     );
     expect(panel).toMatchObject({ kind: 'sessionEnded', offersSignIn: true });

@@ -1,27 +1,44 @@
 import { createContext, useContext } from 'react';
+import { CATALOGUES } from './catalogues';
+import type { Texts } from './texts';
 
 export interface Locale {
   languageCode: string;
   countryCode?: string;
 }
 
-/** The current language object; screens pick the Italian text of a pair for the Italian kind, else English. */
+/** The current language object: its catalogue of texts (`useTexts()`). */
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
+  abstract readonly texts: Texts;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en';
+  readonly texts: Texts = CATALOGUES.en;
 }
 
 export class AppLocalizationsIt extends AppLocalizations {
   readonly localeName = 'it';
+  readonly texts: Texts = CATALOGUES.it;
 }
 
-const supportedLocales: readonly Locale[] = [
-  { languageCode: 'en', countryCode: '' },
-  { languageCode: 'it', countryCode: '' },
-];
+/** A language of the catalogues beyond the two the app was first written in. */
+class CatalogueLocalizations extends AppLocalizations {
+  constructor(
+    readonly localeName: string,
+    readonly texts: Texts,
+  ) {
+    super();
+  }
+}
+
+const catalogues: Readonly<Record<string, Texts>> = CATALOGUES;
+
+const supportedLocales: readonly Locale[] = Object.keys(CATALOGUES).map((languageCode) => ({
+  languageCode,
+  countryCode: '',
+}));
 
 export const localizationsDelegate = {
   isSupported(locale: Locale): boolean {
@@ -35,6 +52,8 @@ export const localizationsDelegate = {
       case 'it':
         return new AppLocalizationsIt();
     }
+    const texts = this.isSupported(locale) ? catalogues[locale.languageCode] : undefined;
+    if (texts) return new CatalogueLocalizations(locale.languageCode, texts);
     throw new Error(
       `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
         'This is likely an issue with the localizations generation tooling; please file a problem report ' +
@@ -73,7 +92,17 @@ function useL10n(): AppLocalizations {
   return useContext(LocalizationsContext);
 }
 
-/** The text of a pair for the current language. */
+/** The current language's catalogue: `const texts = useTexts(); texts.scanEntry`. */
+export function useTexts(): Texts {
+  return useL10n().texts;
+}
+
+/** The catalogue of a language as the device's preferred languages choose it, outside the screens' tree. */
+export function textsFor(preferred: readonly string[]): Texts {
+  return localizationsDelegate.load(resolveLocale(preferred)).texts;
+}
+
+/** The text of a pair for the current language (the older form, while screens move to the catalogue). */
 export function tr(l10n: AppLocalizations, italian: string, english: string): string {
   return l10n instanceof AppLocalizationsIt ? italian : english;
 }

@@ -21,6 +21,10 @@ const ENGLISH: ReadonlyMap<string, string> = new Map([
 
 /** A verdict text of the service in the current language: the English form of a known text, else the text itself. */
 export function serviceText(text: string, t: Translate): string {
-  const english = ENGLISH.get(text.trim());
-  return english === undefined ? text : t(text, english);
+  return t(text, englishServiceVerdict(text));
+}
+
+/** A verdict text of the service as an English device shows it: a known text's English form, else as it came. */
+export function englishServiceVerdict(text: string): string {
+  return ENGLISH.get(text.trim()) ?? text;
 }

@@ -1,7 +1,8 @@
+import type { TextKey } from '../l10n/texts';
 import type { ExpositorKey } from './expositor_mapper';
 
 /** How one field of a contact travels: record key, save element, export column, form field, stand-in column. */
-export interface ContactFieldSpec {
+export interface ContactFieldRow {
   /** The key of the contact record (`ExpoisitorMapper`). */
   readonly key: ExpositorKey;
   /** The element of the two save requests. */
@@ -20,9 +21,9 @@ export interface ContactFieldSpec {
   readonly registration?: true;
   /** The export's column: its header and its place, counted from 1. */
   readonly csv?: { readonly header: string; readonly column: number };
-  /** A text field of the form: its title (Italian, English), its place, and whether it takes five lines. */
+  /** A text field of the form: its title (a key of the catalogues), its place, and whether it takes five lines. */
   readonly text?: {
-    readonly label: readonly [it: string, en: string];
+    readonly label: TextKey & `field${string}`;
     readonly order: number;
     readonly notes?: true;
   };
@@ -45,7 +46,7 @@ export const CONTACT_FIELDS = [
     position: 8,
     registration: true,
     csv: { header: 'Note', column: 10 },
-    text: { label: ['Note', 'Notes'], order: 7, notes: true },
+    text: { label: 'fieldNotes', order: 7, notes: true },
   },
   {
     key: 'Cap',
@@ -55,7 +56,7 @@ export const CONTACT_FIELDS = [
     position: 4,
     registration: true,
     csv: { header: 'Cap', column: 5 },
-    text: { label: ['Cap', 'Cap'], order: 6 },
+    text: { label: 'fieldPostCode', order: 6 },
   },
   {
     key: 'Email',
@@ -65,7 +66,7 @@ export const CONTACT_FIELDS = [
     position: 5,
     registration: true,
     csv: { header: 'Email', column: 3 },
-    text: { label: ['Email', 'Email'], order: 4 },
+    text: { label: 'fieldEmail', order: 4 },
   },
   {
     key: 'Siglanazione',
@@ -93,7 +94,7 @@ export const CONTACT_FIELDS = [
     position: 1,
     registration: true,
     csv: { header: 'Nome', column: 1 },
-    text: { label: ['Nome', 'Name'], order: 3 },
+    text: { label: 'fieldName', order: 3 },
   },
   {
     key: 'Cognome',
@@ -103,7 +104,7 @@ export const CONTACT_FIELDS = [
     position: 2,
     registration: true,
     csv: { header: 'Cognome', column: 2 },
-    text: { label: ['Cognome', 'Surname'], order: 2 },
+    text: { label: 'fieldSurname', order: 2 },
   },
   {
     key: 'Telefono',
@@ -113,7 +114,7 @@ export const CONTACT_FIELDS = [
     position: 3,
     registration: true,
     csv: { header: 'Telefono', column: 4 },
-    text: { label: ['Telefono', 'Phone'], order: 5 },
+    text: { label: 'fieldPhone', order: 5 },
   },
   {
     key: 'Ragionesociale',
@@ -123,7 +124,7 @@ export const CONTACT_FIELDS = [
     position: 0,
     registration: true,
     csv: { header: 'Ragione Sociale', column: 9 },
-    text: { label: ['Ragione sociale', 'Company name'], order: 1 },
+    text: { label: 'fieldCompany', order: 1 },
   },
   {
     key: 'privacyCommerciale',
@@ -133,7 +134,7 @@ export const CONTACT_FIELDS = [
     registration: true,
     csv: { header: 'Privacy Commericiale', column: 8 },
   },
-] as const satisfies readonly ContactFieldSpec[];
+] as const satisfies readonly ContactFieldRow[];
 
 /** The contact's commercial-use consent as the service writes it: given ("1") or not ("0"). */
 export const CONSENT_GIVEN = '1';
@@ -157,21 +158,21 @@ export type ContactTextKey = Extract<Field, { text: object }>['key'];
 export type ContactColumn = Field['column'];
 export type RegistrationColumn = Extract<Field, { registration: true }>['column'];
 
-const fields: readonly ContactFieldSpec[] = CONTACT_FIELDS;
+const fields: readonly ContactFieldRow[] = CONTACT_FIELDS;
 
 /** The form's text fields in their order on the form. */
 export const CONTACT_TEXT_FIELDS = fields
   .filter((f) => f.text !== undefined)
-  .sort((a, b) => a.text!.order - b.text!.order) as readonly (ContactFieldSpec & {
+  .sort((a, b) => a.text!.order - b.text!.order) as readonly (ContactFieldRow & {
   key: ContactTextKey;
-  text: NonNullable<ContactFieldSpec['text']>;
+  text: NonNullable<ContactFieldRow['text']>;
 })[];
 
 /** The export's columns in file order. */
 export const CSV_FIELDS = fields
   .filter((f) => f.csv !== undefined)
-  .sort((a, b) => a.csv!.column - b.csv!.column) as readonly (ContactFieldSpec & {
-  csv: NonNullable<ContactFieldSpec['csv']>;
+  .sort((a, b) => a.csv!.column - b.csv!.column) as readonly (ContactFieldRow & {
+  csv: NonNullable<ContactFieldRow['csv']>;
 })[];
 
 /** The contact fields of a single-visitor answer, by position (0 to 12); the contact's id follows them. */

@@ -122,17 +122,20 @@ export const Historyca = defineOperation({
   build: historyRows,
 });
 
+/** SendOffline's arguments, in the order of the request method. */
+export type SendOfflineArgs = [
+  idManifestazione: string,
+  idCorso: string,
+  idUtilizzatore: string,
+  dataOra: string,
+  ckExit: string,
+  codice: string,
+];
+
 /** One scan taken offline; an unusable answer gives "error". */
 export const SendOffline = defineOperation({
   name: 'SendOffline',
-  request: (
-    idManifestazione: string,
-    idCorso: string,
-    idUtilizzatore: string,
-    dataOra: string,
-    ckExit: string,
-    codice: string,
-  ) => [
+  request: (...[idManifestazione, idCorso, idUtilizzatore, dataOra, ckExit, codice]: SendOfflineArgs) => [
     ['idmanifestazione', idManifestazione],
     ['codice20', codice],
     ['idutilizzatore', idUtilizzatore],

@@ -13,7 +13,7 @@ export interface Answer<R> {
 }
 
 /** One operation of the service, described once: everything else about it is derived from this. */
-interface OperationSpec<A extends readonly unknown[], R, T> {
+interface OperationDefinition<A extends readonly unknown[], R, T> {
   /** The operation name: the URL suffix and the body element; the answer is "{name}Response" / "{name}Result". */
   readonly name: string;
   /** The children of the body element, in order, from the request method's arguments. */
@@ -30,14 +30,17 @@ interface OperationSpec<A extends readonly unknown[], R, T> {
   readonly logAnswer?: false;
 }
 
-export interface Operation<A extends readonly unknown[], R, T> extends OperationSpec<A, R, T> {
+export interface Operation<A extends readonly unknown[], R, T> extends OperationDefinition<A, R, T> {
   readonly chain: Chain<R>;
 }
 
 export function defineOperation<A extends readonly unknown[], T, R = string>(
-  spec: OperationSpec<A, R, T>,
+  definition: OperationDefinition<A, R, T>,
 ): Operation<A, R, T> {
-  return { ...spec, chain: defineChain(spec.name, spec.result ?? (text as Codec<unknown> as Codec<R>)) };
+  return {
+    ...definition,
+    chain: defineChain(definition.name, definition.result ?? (text as Codec<unknown> as Codec<R>)),
+  };
 }
 
 export function environmentOf<A extends readonly unknown[]>(

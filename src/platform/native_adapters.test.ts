@@ -27,7 +27,7 @@ vi.mock('./zebra_plugin', () => ({ zebraPlugin: () => native.zebra }));
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { getDeviceInfo } from './device';
 import { writeTextFile } from './files';
-import { listenPluginScans, scannerCommand, ScannerUnsupportedError } from './scanner_channels';
+import { listenPluginScans, scannerCommand, ScannerUnsupportedError } from './zebra_channels';
 import { shareFile } from './share';
 
 beforeEach(() => {

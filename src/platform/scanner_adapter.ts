@@ -1,4 +1,15 @@
-import type { ScanEventListener, Unsubscribe } from './scanner_channels';
+/** Stops listening; calling it again does nothing. */
+export type Unsubscribe = () => void;
+
+/** A scan event: a JSON text with "scanData", "symbology" and "dateTime". */
+export type ScanEventListener = (event: unknown) => void;
+
+/** Symbology reported for codes read from keystrokes, where the scanner does not tell the barcode type. */
+const WEDGE_SYMBOLOGY = 'WEDGE';
+
+export function wedgeScanEvent(code: string, at: Date = new Date()): string {
+  return JSON.stringify({ scanData: code, symbology: WEDGE_SYMBOLOGY, dateTime: at.toISOString() });
+}
 
 /**
  * What the scanner software of one vendor's devices does for the scanning screens. Codes typed by a scanner in

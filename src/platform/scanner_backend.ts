@@ -2,8 +2,12 @@
 // more entry in ADAPTERS.
 import { deviceBrand } from './device';
 import { listenKeyboardWedge } from './keyboard_wedge';
-import type { ScannerAdapter } from './scanner_adapter';
-import { wedgeScanEvent, type ScanEventListener, type Unsubscribe } from './scanner_channels';
+import {
+  wedgeScanEvent,
+  type ScanEventListener,
+  type ScannerAdapter,
+  type Unsubscribe,
+} from './scanner_adapter';
 import { zebraScannerAdapter } from './zebra_scanner_adapter';
 
 const ADAPTERS: readonly ScannerAdapter[] = [zebraScannerAdapter];

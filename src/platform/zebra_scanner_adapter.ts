@@ -1,6 +1,6 @@
 import { ZEBRA_BRAND } from './device_brand';
 import type { ScannerAdapter } from './scanner_adapter';
-import { DATAWEDGE_PROFILE_NAME, listenPluginScans, scannerCommand } from './scanner_channels';
+import { DATAWEDGE_PROFILE_NAME, listenPluginScans, scannerCommand } from './zebra_channels';
 
 /**
  * Zebra handhelds: DataWedge, commanded through the ZebraScanner plugin with the app's one profile. Without the

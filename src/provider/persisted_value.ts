@@ -1,9 +1,11 @@
+import { action, makeObservable, observable } from 'mobx';
 import { ChangeNotifier } from './change_notifier';
 import { PersistedSetting, writeInOrder, type SettingEntry, type SettingValue } from './persisted_settings';
 
 /**
  * An application-wide switch kept in the key-value store: setting it stores the value (writes finish in the
- * order they were started), then notifies every listener, also when the value did not change.
+ * order they were started), then notifies every listener, also when the value did not change. Its value is
+ * observable by MobX too, so a store or a reaction that reads it follows it.
  */
 export class PersistedValue<T extends SettingValue> extends ChangeNotifier {
   private current: T;
@@ -14,6 +16,16 @@ export class PersistedValue<T extends SettingValue> extends ChangeNotifier {
   constructor(protected readonly setting: PersistedSetting<T>) {
     super();
     this.current = setting.entry.default;
+    makeObservable<PersistedValue<T>, 'current' | 'take'>(this, { current: observable.ref, take: action });
+  }
+
+  private take(value: T): void {
+    this.current = value;
+  }
+
+  /** The key of the schema entry it holds. */
+  get entryKey(): string {
+    return this.setting.entry.key;
   }
 
   get value(): T {
@@ -22,7 +34,7 @@ export class PersistedValue<T extends SettingValue> extends ChangeNotifier {
 
   set value(value: T) {
     this.chosen = true;
-    this.current = value;
+    this.take(value);
     this.enqueue(() => this.setting.write(value));
     this.notifyListeners();
   }
@@ -36,7 +48,7 @@ export class PersistedValue<T extends SettingValue> extends ChangeNotifier {
       return;
     }
     if (this.chosen) return;
-    this.current = stored;
+    this.take(stored);
     this.notifyListeners();
   }
 }
@@ -48,11 +60,21 @@ const switches = new Map<string, PersistedValue<SettingValue>>();
  * needs nothing more than its entry and its row (`usePersistedSwitch` in the settings tab).
  */
 export function persistedSwitch<T extends SettingValue>(entry: SettingEntry<T>): PersistedValue<T> {
-  let holder = switches.get(entry.key) as PersistedValue<T> | undefined;
-  if (holder === undefined) {
-    holder = new PersistedValue(new PersistedSetting(entry));
-    switches.set(entry.key, holder as PersistedValue<SettingValue>);
-    void holder.restore();
-  }
+  return (switches.get(entry.key) as PersistedValue<T> | undefined) ?? adoptSwitch(newSwitch(entry));
+}
+
+function newSwitch<T extends SettingValue>(entry: SettingEntry<T>): PersistedValue<T> {
+  const holder = new PersistedValue(new PersistedSetting(entry));
+  void holder.restore();
+  return holder;
+}
+
+/**
+ * Makes `holder` the one holder of its entry, which `persistedSwitch` gives from now on: the shell's providers
+ * (dark theme, offline mode) are the holders of their settings, so the settings tab, the check and a reaction
+ * read the same value.
+ */
+export function adoptSwitch<H extends PersistedValue<SettingValue>>(holder: H): H {
+  switches.set(holder.entryKey, holder);
   return holder;
 }

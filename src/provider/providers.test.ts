@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
 import { DarkThemeProvider } from './dark_theme_provider';
@@ -8,6 +9,7 @@ import { Envirorment } from '../utils/envirorment';
 import { AutoOfflineStore } from '../store/auto_offline_store/auto_offline_store';
 import { PersistedSetting, SETTINGS, type SettingEntry } from './persisted_settings';
 import { PersistedValue, persistedSwitch } from './persisted_value';
+import { createProviders } from './providers';
 
 const stored = async (key: string) => (await Preferences.get({ key })).value;
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -104,6 +106,18 @@ describe('providers', () => {
     const junk = new PersistedValue(new PersistedSetting(SETTINGS.quickNotes));
     await junk.restore();
     expect(junk.value).toEqual(['Richiamare', 'Preventivo', 'Caldo']);
+  });
+
+  it("makes the shell's dark-theme and offline-mode holders their settings' one holders, followed by MobX", () => {
+    const providers = createProviders();
+    expect(persistedSwitch(SETTINGS.darkTheme)).toBe(providers.darkTheme);
+    expect(persistedSwitch(SETTINGS.offlineMode)).toBe(providers.offlineMode);
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(persistedSwitch(SETTINGS.offlineMode).value as boolean));
+    providers.offlineMode.offlineMode = true;
+    providers.offlineMode.offlineMode = false;
+    stop();
+    expect(seen).toEqual([false, true, false]);
   });
 
   it('fixes the environment to production', () => {

@@ -4,9 +4,12 @@ import { DarkThemeProvider } from './dark_theme_provider';
 import { EnvirormentProvider } from './envirorment_provider';
 import { OfflineModeProvider } from './offline_mode_provider';
 import type { SettingEntry, SettingValue } from './persisted_settings';
-import { persistedSwitch, type PersistedValue } from './persisted_value';
+import { adoptSwitch, persistedSwitch, type PersistedValue } from './persisted_value';
 
-/** The three application-wide holders, created once by the shell. */
+/**
+ * The three application-wide holders, created once by the shell. The dark-theme and offline-mode holders are
+ * their settings' one holders (`persistedSwitch(SETTINGS.darkTheme)` is `darkTheme`).
+ */
 export interface AppProviders {
   darkTheme: DarkThemeProvider;
   offlineMode: OfflineModeProvider;
@@ -15,8 +18,8 @@ export interface AppProviders {
 
 export function createProviders(): AppProviders {
   return {
-    darkTheme: new DarkThemeProvider(),
-    offlineMode: new OfflineModeProvider(),
+    darkTheme: adoptSwitch(new DarkThemeProvider()),
+    offlineMode: adoptSwitch(new OfflineModeProvider()),
     envirorment: new EnvirormentProvider(),
   };
 }

@@ -24,17 +24,18 @@ const dark = query.get('theme') === 'dark';
 const l10n = query.get('lang') === 'en' ? new AppLocalizationsEn() : new AppLocalizationsIt();
 const look = query.get('look') === 'camera' ? 'camera' : 'zebra';
 const t = (it: string, en: string) => tr(l10n, it, en);
+const texts = l10n.texts;
 const code = 'QR1-' + 'A'.repeat(40) + '-0042-SIGNED-PAYLOAD';
 const panel =
   query.get('kind') === 'reconciled'
     ? {
-        ...panelFor({ value: '100', description: 'Ingresso consentito' }, null, t, false, code),
+        ...panelFor({ value: '100', description: 'Ingresso consentito' }, null, texts, false, code),
         note: passageLine(
           { kind: 'firstAttempt', firstSentAt: new Date(2024, 4, 17, 10, 42, 7).getTime() },
-          t,
+          texts,
         ),
       }
-    : takenHerePanel(new Date(2024, 4, 17, 10, 42, 7).getTime(), t, code);
+    : takenHerePanel(new Date(2024, 4, 17, 10, 42, 7).getTime(), texts, code);
 
 setupIonicReact({ mode: 'md' });
 const providers = createProviders();

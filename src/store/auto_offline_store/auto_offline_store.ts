@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { User } from '../../model/user';
 import { VisitorsService } from '../../network/visitors_service';
-import { PersistedSetting, SETTINGS, writeInOrder } from '../../provider/persisted_settings';
+import { SETTINGS, writeInOrder } from '../../provider/persisted_settings';
+import { persistedSwitch } from '../../provider/persisted_value';
 import { uploadQueue, type UploadSummary } from '../settings_store/offline_upload';
 import { logUploadResult } from '../scan_log_store/upload_record';
 
@@ -60,14 +61,24 @@ export class AutoOfflineStore {
   private readonly write = writeInOrder();
 
   constructor(parts: AutoOfflineParts = {}) {
-    const setting = new PersistedSetting(SETTINGS.autoOffline);
+    // the setting's one holder: the settings tab's row and this store read and write the same value
+    const setting = () => persistedSwitch(SETTINGS.autoOffline);
     this.parts = {
       probe: parts.probe ?? probeVisitors,
       upload:
         parts.upload ??
         (() => uploadQueue({ stopOnNoReply: true, onResult: (r) => void logUploadResult(r) })),
-      readSetting: parts.readSetting ?? (() => setting.read()),
-      writeSetting: parts.writeSetting ?? ((value) => setting.write(value)),
+      readSetting:
+        parts.readSetting ??
+        (async () => {
+          await setting().restore();
+          return setting().value;
+        }),
+      writeSetting:
+        parts.writeSetting ??
+        (async (value) => {
+          setting().value = value;
+        }),
     };
     makeObservable<AutoOfflineStore, 'setActive' | 'setUploading' | 'setLastUpload' | 'setProbingSince'>(
       this,

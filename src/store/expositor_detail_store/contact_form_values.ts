@@ -1,6 +1,7 @@
 import { CONTACT_TEXT_FIELDS, consentGiven, type ContactTextKey } from '../../model/contact_fields';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import type { Lead } from '../../model/lead';
+import { contactLeadKey, type Lead } from '../../model/lead';
+import type { ExpositorDetailArgs } from './contact_form_types';
 import { NationsUtils } from '../../utils/nations_utils';
 import { ProvinceUtils } from '../../utils/province_utils';
 
@@ -77,4 +78,22 @@ export function valuesOrEmpty(record: ExpoisitorMapper | undefined): FormValues 
 export function badgeOf(row: ExpoisitorMapper | undefined): string | undefined {
   const code = row?.Codice20;
   return code === undefined || code === '' || code === 'NULL' ? undefined : code;
+}
+
+/**
+ * The key the form's lead is kept under: the badge scanned, the listed contact's badge, or for a listed contact
+ * without one its contact id. None for a contact typed in by hand.
+ */
+export function formLeadKey(args: ExpositorDetailArgs): string | undefined {
+  if (args.isNew) return undefined;
+  if (args.idUtente === undefined) return args.codice20;
+  const id = args.listed?.Idextra;
+  return badgeOf(args.listed) ?? (id ? contactLeadKey(id) : undefined);
+}
+
+/** The single-visitor answers carry no consent: the visitor's own answer is the listed contact's, if any. */
+export function withListedConsent(values: FormValues, listed: ExpoisitorMapper | undefined): FormValues {
+  return values.consent !== undefined || !listed
+    ? values
+    : { ...values, consent: valuesOrEmpty(listed).consent };
 }

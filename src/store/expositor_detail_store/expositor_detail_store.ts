@@ -1,33 +1,20 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
-import { contactLeadKey, leadBadge } from '../../model/lead';
-import { formatDataOra } from '../../model/scan_offline';
 import { NoReplyError } from '../../network/errors';
 import { debugLog } from '../../utils/log';
-import { toggleQuickNote } from '../../utils/quick_notes';
 import { BadgeScanStore } from '../badge_scan_store/badge_scan_store';
 import { formLeadParts, type FormLeadParts } from '../lead_store/form_lead_parts';
-import { SelectedItemyStore } from '../selected_item_store/selected_item_store';
-import { VisibilityStore } from '../visibility_store/visibility_store';
-import { leadDraftOf, saveElementsOf, saveKnown, saveManual } from './contact_form_save';
+import { ContactFormFields, MANUAL_NATION } from './contact_form_fields';
+import { saveKnown, saveManual } from './contact_form_save';
+import { saveContactForm } from './contact_form_saving';
 import {
-  badgeOf,
   leadRecord,
-  MIN_RATING,
   valuesOf,
   valuesOrEmpty,
-  wholeRating,
+  withListedConsent,
   type FormValues,
 } from './contact_form_values';
-import type {
-  ContactTextField,
-  ExpositorDetailArgs,
-  FetchProblem,
-  OfflineForm,
-  SaveElements,
-  SaveOutcome,
-} from './contact_form_types';
+import type { ExpositorDetailArgs, FetchProblem, SaveElements, SaveOutcome } from './contact_form_types';
 import { ContactLookup, fetchVisitor, LOOKUP_HINT_MS } from './contact_lookup';
 
 export { parseRating, wholeRating } from './contact_form_values';
@@ -35,79 +22,45 @@ export { LOOKUP_HINT_MS } from './contact_lookup';
 
 export type * from './contact_form_types';
 
-const MANUAL_NATION = 'Italia';
 const MANUAL_PROVINCE = 'Rimini';
 /** How long "Ticket non trovato" stays before the page closes. */
 const FAILED_FETCH_CLOSE_MS = 3000;
 
-const emptyTexts = () =>
-  Object.fromEntries(CONTACT_TEXT_FIELDS.map((f) => [f.key, ''])) as Record<ContactTextField, string>;
-
 /**
- * The state of one contact form, from opening to closing: the fetch that fills it, the fields, the pickers'
- * choices, the rating, the consent and the save. `close` is called at most once, and never after the page has been
+ * One contact form from opening to closing, over its fields (`ContactFormFields`): the lookup that fills it, the
+ * lead it becomes without an answer, the save (`saveContactForm`) and the closing. `close` is called at most once, and never after the page has been
  * removed.
  */
-export class ExpositorDetailStore {
-  texts = emptyTexts();
-  rating = MIN_RATING;
-  /** The visitor's consent to commercial use, as the switch shows it and the save sends it. */
-  consent = false;
-  /** When the exhibitor last changed the switch (as a lead's `dataOra`); none while it shows what the form opened with. */
-  consentChangedAt: string | undefined = undefined;
-  /** The record fetched when the page opened. */
-  record: ExpoisitorMapper | undefined = undefined;
-  /** `isVisible`: still loading, only the spinner is shown. */
-  readonly loading = new VisibilityStore();
-  readonly nationStore = new SelectedItemyStore();
-  readonly provinceStore = new SelectedItemyStore();
+export class ExpositorDetailStore extends ContactFormFields {
   /** Set by the leave dialog: true for "Si", false for "No". */
   leaveAnswer = true;
   saving = false;
   /** Why the opening fetch failed: the service did not answer, or it knows no such visitor. */
   fetchProblem: FetchProblem | undefined = undefined;
-  /** Set when the form holds a lead instead of what the service answered. */
-  offline: OfflineForm | undefined = undefined;
   closed = false;
 
   private started = false;
   private readonly lookup: ContactLookup;
-  /** Something was typed or chosen: a late answer no longer fills the form. */
-  private edited = false;
-  private ratingChosen = false;
   private offlineOpening = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    readonly args: ExpositorDetailArgs,
+    args: ExpositorDetailArgs,
     private readonly close: () => void,
     private readonly closeDelayMs = FAILED_FETCH_CLOSE_MS,
     private readonly leads: FormLeadParts = formLeadParts,
     hintMs = LOOKUP_HINT_MS,
   ) {
+    super(args);
     this.lookup = new ContactLookup(hintMs);
-    makeObservable<ExpositorDetailStore, 'apply' | 'openOffline'>(this, {
-      texts: observable,
-      rating: observable,
-      consent: observable,
-      consentChangedAt: observable,
-      record: observable.ref,
+    makeObservable<ExpositorDetailStore, 'openOffline'>(this, {
       leaveAnswer: observable,
       saving: observable,
       fetchProblem: observable,
-      offline: observable.ref,
       closed: observable,
-      showsProvince: computed,
-      setText: action,
-      setRating: action,
-      setConsent: action,
-      toggleQuickNote: action,
-      chooseNation: action,
-      chooseProvince: action,
       setLeaveAnswer: action,
       closePage: action,
       dispose: action,
-      apply: action,
       openOffline: action,
     });
   }
@@ -119,58 +72,6 @@ export class ExpositorDetailStore {
   /** The lookup has waited long enough to say so and offer "Continua offline". */
   get lookupSlow(): boolean {
     return this.lookup.slow;
-  }
-
-  /** The province row is shown only while the nation is exactly "Italia". */
-  get showsProvince(): boolean {
-    return this.nationStore.selectedItem === MANUAL_NATION;
-  }
-
-  /**
-   * The key the form's lead is kept under: the badge scanned, the listed contact's badge, or for a listed contact
-   * without one its contact id. None for a contact typed in by hand.
-   */
-  get leadKey(): string | undefined {
-    if (this.args.isNew) return undefined;
-    if (this.args.idUtente === undefined) return this.args.codice20;
-    const id = this.args.listed?.Idextra;
-    return badgeOf(this.args.listed) ?? (id ? contactLeadKey(id) : undefined);
-  }
-
-  /** The badge the form is about, shown on it: the one scanned, or the listed contact's. */
-  get badgeCode(): string | undefined {
-    const key = this.leadKey;
-    return key === undefined ? undefined : leadBadge({ codice20: key });
-  }
-
-  setText(field: ContactTextField, value: string): void {
-    this.edited = true;
-    this.texts[field] = value;
-  }
-
-  setRating(value: number): void {
-    this.ratingChosen = true;
-    this.rating = wholeRating(value);
-  }
-
-  setConsent(given: boolean, at: Date = new Date()): void {
-    this.consent = given;
-    this.consentChangedAt = formatDataOra(at);
-  }
-
-  /** A quick-note tag: its word goes into the notes, or out of them when they have it. */
-  toggleQuickNote(tag: string): void {
-    this.setText('Note', toggleQuickNote(this.texts.Note, tag));
-  }
-
-  chooseNation(name: string): void {
-    this.edited = true;
-    this.nationStore.setSelectedItem(name);
-  }
-
-  chooseProvince(name: string): void {
-    this.edited = true;
-    this.provinceStore.setSelectedItem(name);
   }
 
   setLeaveAnswer(answer: boolean): void {
@@ -204,7 +105,7 @@ export class ExpositorDetailStore {
       this.leads.serviceAnswered();
       const listed = await this.listedRow();
       if (this.offline) this.lateAnswer(record, listed);
-      else this.apply(this.withListedConsent(valuesOf(record), listed), record);
+      else this.apply(withListedConsent(valuesOf(record), listed), record);
       return true;
     } catch (error) {
       debugLog(`Contact not loaded: ${String(error)}`);
@@ -243,13 +144,6 @@ export class ExpositorDetailStore {
     return badge === undefined ? undefined : this.leads.keptContact(this.args.user, badge);
   }
 
-  /** The single-visitor answers carry no consent: the visitor's own answer is the listed contact's, if any. */
-  private withListedConsent(values: FormValues, listed: ExpoisitorMapper | undefined): FormValues {
-    return values.consent !== undefined || !listed
-      ? values
-      : { ...values, consent: valuesOrEmpty(listed).consent };
-  }
-
   /** The form for a lead: the contact this exhibitor already has for the badge, if the device keeps it. */
   private async openOffline(): Promise<void> {
     if (this.offlineOpening) return;
@@ -266,7 +160,7 @@ export class ExpositorDetailStore {
     if (this.closed || this.edited || this.saving) return;
     let values: FormValues;
     try {
-      values = this.withListedConsent(valuesOf(record), listed);
+      values = withListedConsent(valuesOf(record), listed);
     } catch {
       return; // codes the tables do not have: the lead form stays
     }
@@ -276,31 +170,6 @@ export class ExpositorDetailStore {
     runInAction(() => {
       if (this.ratingChosen) this.rating = rating;
       if (this.consentChangedAt !== undefined) this.consent = consent;
-    });
-  }
-
-  private apply(values: FormValues, record: ExpoisitorMapper | undefined, offline?: OfflineForm): void {
-    this.record = record;
-    this.offline = offline;
-    Object.assign(this.texts, values.texts);
-    if (values.rating !== undefined) this.rating = values.rating;
-    this.consent = values.consent ?? false;
-    this.nationStore.setSelectedItem(values.nation);
-    this.provinceStore.setSelectedItem(values.province);
-    this.loading.setSelected(false);
-  }
-
-  /** The values of a save as they stand now. */
-  saveElements(): SaveElements {
-    return saveElementsOf({
-      user: this.args.user,
-      codice20: this.args.codice20,
-      texts: this.texts,
-      rating: this.rating,
-      consent: this.consent,
-      nation: this.nationStore.selectedItem ?? '',
-      province: this.provinceStore.selectedItem ?? '',
-      idextra: this.record?.Idextra,
     });
   }
 
@@ -316,21 +185,7 @@ export class ExpositorDetailStore {
     let saved = false;
     let queued = false;
     try {
-      const values = this.saveElements();
-      const offline = this.offline;
-      if (offline?.state === 'queued') {
-        await this.leads.capture(leadDraftOf(this.args.user, this.leadKey, values, this.consentChangedAt));
-        saved = queued = true;
-      } else if (offline?.state === 'unknown') {
-        // completed by hand: saved as a contact typed in, and the lead goes
-        saved = (await this.requestSetUtenteAppManual(values)) !== 0;
-        if (saved && offline.lead) await this.leads.remove(offline.lead);
-      } else {
-        const answer = this.args.isNew
-          ? await this.requestSetUtenteAppManual(values)
-          : await this.requestSetUtenteApp(values);
-        saved = answer !== 0;
-      }
+      ({ saved, queued } = await saveContactForm(this, this.leads));
     } catch (error) {
       debugLog(`Contact not saved: ${String(error)}`);
     }

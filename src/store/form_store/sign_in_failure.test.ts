@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { describe, expect, it } from 'vitest';
 import {
   InvalidValueError,
@@ -10,8 +11,8 @@ import {
 } from '../../network/errors';
 import { signInFailureText } from './sign_in_failure';
 
-const italian = (it: string) => it;
-const english = (_it: string, en: string) => en;
+const italian = CATALOGUES.it;
+const english = CATALOGUES.en;
 
 describe('the toast of a failed sign-in', () => {
   it.each<[string, unknown, string, string]>([

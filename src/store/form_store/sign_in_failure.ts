@@ -1,8 +1,5 @@
+import type { Texts } from '../../l10n/texts';
 import { NoReplyError, ServiceOriginError, UndecodableReplyError } from '../../network/errors';
-
-const INVALID_CREDENTIALS = 'Credenziali non valide';
-
-type Translate = (italian: string, english: string) => string;
 
 /**
  * True when a sign-in got no answer it could read: no connection, a browser refusing the cross-origin request
@@ -19,8 +16,6 @@ function gotNoAnswer(error: unknown): boolean {
 }
 
 /** The toast of a failed sign-in. */
-export function signInFailureText(error: unknown, t: Translate): string {
-  return gotNoAnswer(error)
-    ? t('Nessuna risposta dal server', 'No answer from the server')
-    : t(INVALID_CREDENTIALS, 'Invalid credentials');
+export function signInFailureText(error: unknown, texts: Texts): string {
+  return gotNoAnswer(error) ? texts.signInNoAnswer : texts.signInInvalid;
 }

@@ -27,7 +27,7 @@ export class InfoCurrentPeopleBoxStore {
     makeObservable<InfoCurrentPeopleBoxStore, 'counted'>(this, {
       visitorState: observable,
       present: observable,
-      setScanState: action,
+      setVisitorCount: action,
       counted: action,
     });
   }
@@ -49,7 +49,7 @@ export class InfoCurrentPeopleBoxStore {
     return this.fetchVisitors(idManifestazione, idCorso);
   }
 
-  setScanState(n: number): void {
+  setVisitorCount(n: number): void {
     this.visitorState = n;
   }
 

@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LostTakings } from '../../check/lost_takings';
 import { UnansweredAttempts } from '../../check/unanswered_attempts';
@@ -93,7 +94,12 @@ function rig(screen: ScanScreenKind = 'zebra', offline = { on: false }) {
   const stop = pipeline.watchOutcomes();
   stops.push(stop);
   const panel = () =>
-    panelFor(pipeline.scanStore.scanState, pipeline.scanStore.scanFailure, (it) => it, screen === 'camera');
+    panelFor(
+      pipeline.scanStore.shownResult,
+      pipeline.scanStore.scanFailure,
+      CATALOGUES.it,
+      screen === 'camera',
+    );
   const answer = async (i: number, result: CheckManagerResult | Error) => {
     if (result instanceof Error) checks[i].answer.reject(result);
     else checks[i].answer.resolve(result);
@@ -382,9 +388,9 @@ describe('a build that declares no codes', () => {
       });
       const panel = () =>
         fresh.panels.panelFor(
-          pipeline.scanStore.scanState,
+          pipeline.scanStore.shownResult,
           pipeline.scanStore.scanFailure,
-          (it) => it,
+          CATALOGUES.it,
           false,
         );
       pipeline.take('U-1');

@@ -1,4 +1,5 @@
 import { autorun } from 'mobx';
+import { CATALOGUES } from '../../l10n/catalogues';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../db/database_helper';
 import { memoryDriverFactory } from '../../db/node_driver';
@@ -123,9 +124,9 @@ function setup(
   });
   const panel = () =>
     panelFor(
-      pipeline.scanStore.scanState,
+      pipeline.scanStore.shownResult,
       pipeline.scanStore.scanFailure,
-      (it) => it,
+      CATALOGUES.it,
       screen === 'camera',
       pipeline.scanStore.scanCode,
     );

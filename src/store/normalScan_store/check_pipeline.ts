@@ -267,7 +267,7 @@ export class CheckPipeline {
     if (outcome !== 'none') this.session.earlier = null;
     this.ready.setSelected(true);
     this.session.forgetNoAnswers();
-    this.scanStore.setScanState(idleResult());
+    this.scanStore.showResult(idleResult());
   }
 
   dismissProgress(): void {

@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../db/database_helper';
@@ -77,7 +78,7 @@ function rig(extra: Partial<CheckPipelineOptions> = {}, offline = { on: false })
     ...extra,
   });
   const panel = () =>
-    panelFor(pipeline.scanStore.scanState, pipeline.scanStore.scanFailure, (it) => it, false);
+    panelFor(pipeline.scanStore.shownResult, pipeline.scanStore.scanFailure, CATALOGUES.it, false);
   const stopWatching = pipeline.watchOutcomes();
   const stopPanels = reaction(
     () => panel().kind,

@@ -36,7 +36,7 @@ describe('NormalScanStore.fetchScan (the online check)', () => {
     await b;
     s.calls[0].resolve({ value: '210', description: 'A' });
     await expect(a).resolves.toEqual({ value: '210', description: 'A' });
-    expect([store.scanState.description, store.scanCode, store.shownSequence]).toEqual(['B', 'B', 2]);
+    expect([store.shownResult.description, store.scanCode, store.shownSequence]).toEqual(['B', 'B', 2]);
     expect(log).toContain('Late answer dropped for A: 210 A');
   });
 
@@ -46,7 +46,7 @@ describe('NormalScanStore.fetchScan (the online check)', () => {
     const answer = store.fetchScan('3', 'A', '7', '0', '0', store.nextScanSequence(), () => false);
     s.calls[0].resolve({ value: '110', description: 'late' });
     await answer;
-    expect(isIdleResult(store.scanState)).toBe(true);
+    expect(isIdleResult(store.shownResult)).toBe(true);
     expect(store.shownSequence).toBe(0);
     expect(log).toContain('Answer for A not shown as it came: 110');
   });
@@ -57,15 +57,15 @@ describe('NormalScanStore.fetchScan (the online check)', () => {
     const answer = store.fetchScan('3', 'A', '7', '0', '0');
     s.calls[0].reject(new NoReplyError('timeout', 'slow'));
     await expect(answer).rejects.toThrow('slow');
-    expect([isIdleResult(store.scanState), store.scanFailure]).toEqual([true, null]);
+    expect([isIdleResult(store.shownResult), store.scanFailure]).toEqual([true, null]);
   });
 });
 
 describe('NormalScanStore: nothing on screen at first', () => {
   it('starts with the idle result ("0", empty Description) and no code', () => {
     const store = new NormalScanStore(service());
-    expect(store.scanState).toEqual({ value: '0', description: '' });
-    expect(isIdleResult(store.scanState)).toBe(true);
+    expect(store.shownResult).toEqual({ value: '0', description: '' });
+    expect(isIdleResult(store.shownResult)).toBe(true);
     expect([store.scanCode, store.shownSequence, store.scanFailure]).toEqual(['', 0, null]);
   });
 });
@@ -83,7 +83,7 @@ describe('the outcome on screen and what the history adds to it', () => {
     expect(store.addNote(1, refusal, note)).toBe(true);
     expect(store.scanNote).toBe(note);
     store.showFailure(1, { kind: 'noReply', error: 'x' }, 'A');
-    expect(store.addNote(1, store.scanState, note)).toBe(false); // a failure is on screen
+    expect(store.addNote(1, store.shownResult, note)).toBe(false); // a failure is on screen
   });
 
   it.each<[string, (store: NormalScanStore) => void, string, boolean]>([

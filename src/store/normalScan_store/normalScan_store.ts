@@ -44,7 +44,7 @@ const idleFuture = fromPromise(Promise.resolve(idleResult()));
  * ticket never replaces the verdict of the ticket now at the gate.
  */
 export class NormalScanStore {
-  scanState: CheckManagerResult = idleResult();
+  shownResult: CheckManagerResult = idleResult();
   scanFailure: ScanFailure | null = null;
   /** What the panel adds to the answer on screen (when and where a repeat's ticket went that way), if anything. */
   scanNote: PanelNote | null = null;
@@ -58,13 +58,13 @@ export class NormalScanStore {
 
   constructor(private readonly scanManagerService: CheckRequester = new ScanManagerService()) {
     makeObservable<NormalScanStore, 'startRequest' | 'show'>(this, {
-      scanState: observable.ref,
+      shownResult: observable.ref,
       scanFailure: observable.ref,
       scanNote: observable.ref,
       fetchScanResult: observable.ref,
       scanCode: observable.ref,
       shownSequence: observable.ref,
-      setScanState: action,
+      showResult: action,
       showAnswer: action,
       addNote: action,
       shownOutcome: computed,
@@ -79,7 +79,7 @@ export class NormalScanStore {
   }
 
   /**
-   * Checks one code. The answer becomes `scanState` unless a newer code's outcome is shown already, or `wanted`
+   * Checks one code. The answer becomes `shownResult` unless a newer code's outcome is shown already, or `wanted`
    * says on its arrival that it is not to be shown now (its scan went to the offline queue or nobody waits for it;
    * or the caller shows it itself after a lookup): it is then only logged here.
    * Resolves with the answer either way; fails when the service gave no answer.
@@ -114,7 +114,7 @@ export class NormalScanStore {
     note: PanelNote | null = null,
   ): boolean {
     const shown = this.show(sequence, code, () => {
-      this.setScanState(result);
+      this.showResult(result);
       this.scanNote = note;
     });
     if (!shown) {
@@ -130,7 +130,7 @@ export class NormalScanStore {
    * screen (never over a newer panel, nor once it was tapped away).
    */
   addNote(sequence: number, result: CheckManagerResult, note: PanelNote): boolean {
-    if (this.shownSequence !== sequence || this.scanState !== result || this.scanFailure !== null)
+    if (this.shownSequence !== sequence || this.shownResult !== result || this.scanFailure !== null)
       return false;
     this.scanNote = note;
     return true;
@@ -138,9 +138,9 @@ export class NormalScanStore {
 
   get shownOutcome(): ShownOutcome {
     if (this.scanFailure !== null) return this.scanFailure.kind;
-    if (isIdleResult(this.scanState)) return 'none';
-    if (endsSession(this.scanState.value)) return 'sessionEnded';
-    return verdictOf(this.scanState.value);
+    if (isIdleResult(this.shownResult)) return 'none';
+    if (endsSession(this.shownResult.value)) return 'sessionEnded';
+    return verdictOf(this.shownResult.value);
   }
 
   /** An outcome is on screen. */
@@ -151,19 +151,19 @@ export class NormalScanStore {
   /** Shows a failure for the code numbered `sequence`; false when a newer code's outcome is on screen. */
   showFailure(sequence: number, failure: ScanFailure, code = ''): boolean {
     return this.show(sequence, code, () => {
-      this.setScanState(idleResult());
+      this.showResult(idleResult());
       this.scanFailure = failure;
     });
   }
 
   /** Takes the outcome on screen away in favour of the code numbered `sequence`, unless a newer one is shown. */
   showNothing(sequence: number, code = ''): boolean {
-    return this.show(sequence, code, () => this.setScanState(idleResult()));
+    return this.show(sequence, code, () => this.showResult(idleResult()));
   }
 
   /** Replaces the result on screen (a new idle result clears the panel). */
-  setScanState(result: CheckManagerResult): void {
-    this.scanState = result;
+  showResult(result: CheckManagerResult): void {
+    this.shownResult = result;
     this.scanFailure = null;
     this.scanNote = null;
   }

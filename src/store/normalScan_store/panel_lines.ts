@@ -1,8 +1,8 @@
-import { FIRST_ATTEMPT_LINE } from '../../check/lost_answer';
 import type { PanelNote } from '../../check/passage_note';
 import { readableTime } from '../../check/service_dates';
+import type { Texts } from '../../l10n/texts';
 import type { CheckManagerResult } from '../../model/check_manager_model';
-import type { ScanPanel, Translate } from './scan_panel';
+import type { ScanPanel } from './scan_panel';
 
 // The lines a panel adds under its verdict: what the history says, and how a check nobody waited for ended.
 
@@ -11,44 +11,35 @@ import type { ScanPanel, Translate } from './scan_panel';
  * went that way; "Entrato il 04/01 alle 10:42 da Varco Nord" on another day than `today`), or "Registrato al primo
  * tentativo alle 10:42:07" (the repeat was this device's own lost first attempt, sent at that time).
  */
-export function passageLine(note: PanelNote, t: Translate, today: Date = new Date()): string {
+export function passageLine(note: PanelNote, texts: Texts, today: Date = new Date()): string {
   if (note.kind === 'firstAttempt') {
     const time = timeOfDay(note.firstSentAt);
-    return t(`${FIRST_ATTEMPT_LINE.it} alle ${time}`, `${FIRST_ATTEMPT_LINE.en} at ${time}`);
+    return texts.panelFirstAttempt(time);
   }
   const { day, time, isToday } = readableTime(note.at, today);
   const gate = note.gate;
-  const when = isToday
-    ? t(`alle ${time}`, `at ${time}`)
-    : t(`il ${day} alle ${time}`, `on ${day} at ${time}`);
-  return note.direction === 1
-    ? t(`Uscito ${when} da ${gate}`, `Left ${when} through ${gate}`)
-    : t(`Entrato ${when} da ${gate}`, `Entered ${when} through ${gate}`);
+  const when = isToday ? texts.panelAtTime(time) : texts.panelOnDayAtTime(day, time);
+  return note.direction === 1 ? texts.panelLeft(when, gate) : texts.panelEntered(when, gate);
 }
 
 /** The panel of an answer with what the history added to it, if anything. */
-export function notedPanel(panel: ScanPanel, note: PanelNote | null, t: Translate, today?: Date): ScanPanel {
-  return note === null ? panel : { ...panel, note: passageLine(note, t, today) };
+export function notedPanel(panel: ScanPanel, note: PanelNote | null, texts: Texts, today?: Date): ScanPanel {
+  return note === null ? panel : { ...panel, note: passageLine(note, texts, today) };
 }
 
-/** The service's verdict as the middle of a sentence: its first letter in lower case. */
-function inSentence(text: string): string {
-  return text.charAt(0).toLocaleLowerCase('it') + text.slice(1);
-}
-
-/** "Precedente: DEMO-… ingresso consentito": how a check nobody waited for any more ended. */
+/** "Precedente: DEMO-… ingresso consentito" / "Previous: DEMO-… entry allowed": how a check nobody waited for ended. */
 export function earlierLine(
   earlier: { code: string; result: CheckManagerResult | null },
-  t: Translate,
+  texts: Texts,
 ): string {
   const description = earlier.result?.description?.trim() ?? '';
   const verdict =
     earlier.result === null
-      ? t('nessuna risposta dal server', 'no answer from the server')
+      ? texts.panelEarlierNoAnswer
       : description !== ''
-        ? inSentence(description)
-        : t('risposta non riconosciuta', 'unrecognised answer');
-  return t(`Precedente: ${earlier.code} ${verdict}`, `Previous: ${earlier.code} ${verdict}`);
+        ? texts.inSentence(texts.serviceVerdict(description))
+        : texts.panelEarlierUnrecognised;
+  return texts.panelEarlier(earlier.code, verdict);
 }
 
 /** "10:42:07": the local time of day of a wall-clock instant. */

@@ -183,7 +183,7 @@ export class QueueCheck {
     const { sequence, code, state } = record;
     const { scanStore, peopleStore } = this.session.parts;
     const by = state.kind === 'queuing' ? state.by : 'manual';
-    if (count !== null) peopleStore.setScanState(count);
+    if (count !== null) peopleStore.setVisitorCount(count);
     if (confirm) {
       this.session.showFailure(sequence, code, { kind: 'savedOffline', auto: by === 'automatic' });
     } else {

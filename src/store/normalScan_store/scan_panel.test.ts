@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { describe, expect, it } from 'vitest';
 import { idleResult } from './normalScan_store';
 import {
@@ -14,8 +15,8 @@ import {
   waitingPanel,
 } from './scan_panel';
 
-const english = (_it: string, en: string) => en;
-const italian = (it: string) => it;
+const english = CATALOGUES.en;
+const italian = CATALOGUES.it;
 
 describe('result panel', () => {
   it.each([
@@ -201,7 +202,12 @@ describe('panels beyond the verdict ranges', () => {
     [
       { value: '100', description: 'Ingresso consentito' },
       'Precedente: DEMO-1 ingresso consentito',
-      'Previous: DEMO-1 ingresso consentito',
+      'Previous: DEMO-1 entry allowed',
+    ],
+    [
+      { value: '100', description: 'Pass VIP: accesso area stampa' },
+      'Precedente: DEMO-1 pass VIP: accesso area stampa',
+      'Previous: DEMO-1 pass VIP: accesso area stampa',
     ],
     [null, 'Precedente: DEMO-1 nessuna risposta dal server', 'Previous: DEMO-1 no answer from the server'],
     [

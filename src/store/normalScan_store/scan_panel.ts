@@ -1,6 +1,6 @@
+import type { Texts } from '../../l10n/texts';
 import type { CheckManagerResult } from '../../model/check_manager_model';
 import type { VibrationKind } from '../../platform/haptics';
-import { serviceText } from '../../l10n/service_texts';
 import { SoundKind } from '../../utils/sound_helper';
 import { ScanPalette } from '../../utils/theme/scan_palette';
 import { endsSession, verdictOf } from '../../check/verdict';
@@ -62,6 +62,7 @@ export interface ScanPanel {
   direction: string | null;
 }
 
+/** The older form of a text pair, kept while callers move to the catalogue. */
 export type Translate = (italian: string, english: string) => string;
 
 export const PANEL_GREEN = ScanPalette.panelGreen;
@@ -90,7 +91,7 @@ const NONE: ScanPanel = {
   direction: null,
 };
 
-function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, code: string): ScanPanel {
+function failurePanel(failure: ScanFailure, texts: Texts, retry: string | null, code: string): ScanPanel {
   switch (failure.kind) {
     case 'noReply':
       return {
@@ -100,7 +101,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         band: ScanPalette.bandNoReply,
         sound: SoundKind.error,
         haptic: 'long',
-        title: t('Nessuna risposta dal server', 'No answer from the server'),
+        title: texts.panelNoAnswer,
         subtitle: retry,
         code,
         offersOffline: true,
@@ -114,7 +115,7 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         band: ScanPalette.bandRed,
         sound: SoundKind.error,
         haptic: 'triple',
-        title: t('Scansione non salvata', 'Scan not saved'),
+        title: texts.panelNotSaved,
         subtitle: retry,
         code,
         icon: 'warning',
@@ -126,13 +127,13 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
         color: PANEL_SAVED,
         band: ScanPalette.bandSaved,
         haptic: failure.auto ? 'long' : null,
-        title: t('Salvata offline', 'Saved offline'),
-        subtitle: t('Verrà inviata più tardi', 'It will be sent later'),
+        title: texts.panelSavedOffline,
+        subtitle: texts.panelSentLater,
         code,
         icon: 'queued',
       };
     case 'takenHere':
-      return takenHerePanel(failure.takenAt, t, code);
+      return takenHerePanel(failure.takenAt, texts, code);
   }
 }
 
@@ -145,26 +146,25 @@ function failurePanel(failure: ScanFailure, t: Translate, retry: string | null, 
 export function panelFor(
   result: CheckManagerResult,
   failure: ScanFailure | null,
-  t: Translate,
+  texts: Texts,
   withRetryLine: boolean,
   code = '',
   exit = false,
 ): ScanPanel {
-  const retry = withRetryLine ? t('Click per riprovare', 'Tap to try again') : null;
-  if (failure) return failurePanel(failure, t, retry, code);
+  const retry = withRetryLine ? texts.panelRetry : null;
+  if (failure) return failurePanel(failure, texts, retry, code);
   if (isIdleResult(result)) return NONE;
   const verdict = verdictOf(result.value);
-  const description = serviceText(result.description ?? '', t);
-  const direction = exit ? t('USCITA', 'EXIT') : null;
-  if (endsSession(result.value)) return sessionEndedPanel(t, code);
+  const description = texts.serviceVerdict(result.description ?? '');
+  const direction = exit ? texts.panelExit : null;
+  if (endsSession(result.value)) return sessionEndedPanel(texts, code);
   if (verdict === 'pass') {
-    const subtitle = t('Scansiona nuovo ticket', 'Scan the next ticket');
+    const subtitle = texts.panelNextTicket;
     return { ...VERDICT_LOOKS.accepted, title: description, subtitle, code, direction };
   }
   if (verdict === 'refusal')
     return { ...VERDICT_LOOKS.refused, title: description, subtitle: retry, code, direction };
-  const title =
-    description.trim() !== '' ? description : t('Risposta non riconosciuta', 'Unrecognised answer');
+  const title = description.trim() !== '' ? description : texts.panelUnrecognised;
   return { ...VERDICT_LOOKS.unrecognised, title, code, direction };
 }
 
@@ -198,7 +198,7 @@ const VERDICT_LOOKS = {
 } as const satisfies Record<string, ScanPanel>;
 
 /** The organiser's "operator not signed in": not a verdict on the ticket, the way to the login. */
-function sessionEndedPanel(t: Translate, code: string): ScanPanel {
+function sessionEndedPanel(texts: Texts, code: string): ScanPanel {
   return {
     ...NONE,
     kind: 'sessionEnded',
@@ -206,7 +206,7 @@ function sessionEndedPanel(t: Translate, code: string): ScanPanel {
     band: ScanPalette.bandSession,
     sound: SoundKind.error,
     haptic: 'long',
-    title: t('Sessione terminata: accedi di nuovo', 'Session ended: sign in again'),
+    title: texts.panelSessionEnded,
     code,
     // the queue keeps the visitor moving while the operator signs in again
     offersOffline: true,
@@ -219,18 +219,18 @@ function sessionEndedPanel(t: Translate, code: string): ScanPanel {
  * Shown from one second after a code was taken while its answer is still awaited, counting the seconds. With
  * `wayOut` (after a few seconds of a check still open) it offers "Salva offline" and a tap stops the wait.
  */
-export function waitingPanel(seconds: number, t: Translate, code: string, wayOut = false): ScanPanel {
+export function waitingPanel(seconds: number, texts: Texts, code: string, wayOut = false): ScanPanel {
   return {
     ...NONE,
     kind: 'waiting',
     color: PANEL_WAITING,
     band: ScanPalette.bandWaiting,
-    title: t('In attesa del server…', 'Waiting for the server…'),
+    title: texts.panelWaiting,
     subtitle: `${seconds} s`,
     code,
     icon: 'clock',
     offersOffline: wayOut,
-    note: wayOut ? t('Tocca per non attendere', 'Tap to stop waiting') : null,
+    note: wayOut ? texts.panelStopWaiting : null,
   };
 }
 
@@ -238,7 +238,7 @@ export function waitingPanel(seconds: number, t: Translate, code: string, wayOut
  * Offline mode, a code this device already took in the same direction: amber, with the time of that taking and
  * "Registra comunque". Nothing is queued until the operator records it anyway; a tap elsewhere drops it.
  */
-export function takenHerePanel(takenAt: number, t: Translate, code: string): ScanPanel {
+export function takenHerePanel(takenAt: number, texts: Texts, code: string): ScanPanel {
   const time = timeOfDay(takenAt);
   return {
     ...NONE,
@@ -247,7 +247,7 @@ export function takenHerePanel(takenAt: number, t: Translate, code: string): Sca
     band: ScanPalette.bandAmber,
     sound: SoundKind.error,
     haptic: 'long',
-    title: t(`Già registrato qui alle ${time}`, `Already taken here at ${time}`),
+    title: texts.panelTakenHere(time),
     code,
     offersRecordAnyway: true,
     icon: 'warning',

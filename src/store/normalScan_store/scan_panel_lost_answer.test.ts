@@ -1,12 +1,14 @@
+import type { Texts } from '../../l10n/texts';
+import { CATALOGUES } from '../../l10n/catalogues';
 import { describe, expect, it } from 'vitest';
 import { notedPanel, PANEL_AMBER, PANEL_GREEN, panelFor, takenHerePanel, timeOfDay } from './scan_panel';
 
-const english = (_it: string, en: string) => en;
-const italian = (it: string) => it;
+const english = CATALOGUES.en;
+const italian = CATALOGUES.it;
 const AT = new Date(2024, 4, 17, 10, 42, 7, 900).getTime();
 
 describe('panels of a lost answer and of a code taken here', () => {
-  const reconciled = (verdict: string, t: (it: string, en: string) => string) =>
+  const reconciled = (verdict: string, t: Texts) =>
     notedPanel(
       panelFor({ value: '100', description: verdict }, null, t, false, 'T-1'),
       { kind: 'firstAttempt', firstSentAt: AT },

@@ -37,7 +37,7 @@ describe('useCheckPipeline', () => {
     const { result } = open();
     const { pipeline } = result.current;
     act(() => pipeline.take('DEMO-FIERA-0001'));
-    await vi.waitFor(() => expect(pipeline.scanStore.scanState.value).toBe('100'));
+    await vi.waitFor(() => expect(pipeline.scanStore.shownResult.value).toBe('100'));
     await vi.waitFor(() => expect(pipeline.peopleStore.visitorState).toBe(1));
     await vi.waitFor(() => expect(pipeline.scanStore.shownOutcome).toBe('none'), { timeout: 3000 });
   });

@@ -28,7 +28,8 @@ export function useCheckPipeline(
       new CheckPipeline({
         user,
         screen,
-        isOffline: () => offlineMode.offlineMode,
+        // the offline-mode setting's one holder, which MobX follows
+        isOffline: () => persistedSwitch(SETTINGS.offlineMode).value,
         player: new AudioPlayer(),
         verdictPlayer: new AudioPlayer(),
         autoOffline,

@@ -30,11 +30,11 @@ describe('what a verdict sounds and feels like', () => {
   it('plays nothing more once the screen stopped watching, and closes no panel then', async () => {
     const { scanStore, sounds, vibrations, close, feedback } = rig(true);
     const stop = feedback.watch();
-    scanStore.setScanState(answer('101'));
+    scanStore.showResult(answer('101'));
     await vi.advanceTimersByTimeAsync(0);
     expect([sounds.length, vibrations.length]).toEqual([1, 1]);
     stop();
-    scanStore.setScanState(answer('202'));
+    scanStore.showResult(answer('202'));
     await vi.advanceTimersByTimeAsync(AUTO_CLOSE_AFTER_MS);
     expect([sounds.length, vibrations.length]).toEqual([1, 1]);
     expect(close).not.toHaveBeenCalled();

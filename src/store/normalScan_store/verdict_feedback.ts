@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { reaction } from 'mobx';
 import { SoundHelper, SoundKind, type SoundPlayer } from '../../utils/sound_helper';
 import type { NormalScanStore } from './normalScan_store';
@@ -37,14 +38,14 @@ export class VerdictFeedback {
     const { scanStore } = this.parts;
     let closing: ReturnType<typeof setTimeout> | undefined;
     const stop = reaction(
-      () => [scanStore.scanState, scanStore.scanFailure] as const,
+      () => [scanStore.shownResult, scanStore.scanFailure] as const,
       ([result, failure]) => {
         clearTimeout(closing);
-        const { kind, sound, haptic } = panelFor(result, failure, (it) => it, false);
+        const { kind, sound, haptic } = panelFor(result, failure, CATALOGUES.it, false);
         afterThisTask(() => this.play(sound, haptic));
         if (kind === 'accepted' && this.parts.autoClose()) {
           closing = setTimeout(() => {
-            if (scanStore.scanState === result && scanStore.scanFailure === failure) this.parts.close();
+            if (scanStore.shownResult === result && scanStore.scanFailure === failure) this.parts.close();
           }, AUTO_CLOSE_AFTER_MS);
         }
       },

@@ -1,14 +1,12 @@
-import { serviceText } from '../../l10n/service_texts';
+import type { Texts } from '../../l10n/texts';
 import { csvText } from '../../utils/csv';
 import { REPORT_SLICE_MS, type ReportSlice, type ShiftReport } from './shift_report';
 
-type Tr = (italian: string, english: string) => string;
-
 /** "202 Biglietto già entrato" with the service's text in the device's language where it is known. */
-export function serviceReason(reason: string, t: Tr): string {
+export function serviceReason(reason: string, texts: Texts): string {
   const match = /^(\d+)(?: (.*))?$/.exec(reason);
   if (!match) return reason;
-  return match[2] === undefined ? match[1] : `${match[1]} ${serviceText(match[2], t)}`;
+  return match[2] === undefined ? match[1] : `${match[1]} ${texts.serviceVerdict(match[2])}`;
 }
 
 /** One figure of the report, as the screen lists it and the CSV writes it. */
@@ -20,29 +18,29 @@ export interface ReportLine {
 }
 
 /** The figures in the order the screen shows them; a line per refusal reason after "refused". */
-export function reportLines(report: ShiftReport, t: Tr): ReportLine[] {
+export function reportLines(report: ShiftReport, texts: Texts): ReportLine[] {
   return [
-    { key: 'takings', label: t('Scansioni', 'Scans'), value: report.takings },
-    { key: 'admitted', label: t('Ammessi', 'Admitted'), value: report.admitted },
-    { key: 'letOut', label: t('Usciti', 'Let out'), value: report.letOut },
-    { key: 'refused', label: t('Rifiutati', 'Refused'), value: report.refused },
+    { key: 'takings', label: texts.logScans, value: report.takings },
+    { key: 'admitted', label: texts.logAdmitted, value: report.admitted },
+    { key: 'letOut', label: texts.logLetOut, value: report.letOut },
+    { key: 'refused', label: texts.logRefused, value: report.refused },
     ...report.refusedByReason.map(({ reason, count }) => ({
       key: `refused:${reason}`,
-      label: `${t('Rifiutati', 'Refused')}: ${serviceReason(reason, t)}`,
+      label: `${texts.logRefused}: ${serviceReason(reason, texts)}`,
       value: count,
     })),
-    { key: 'noAnswer', label: t('Nessuna risposta', 'No answer'), value: report.noAnswer },
-    { key: 'queued', label: t('In coda offline', 'Queued offline'), value: report.queued },
-    { key: 'sent', label: t('Inviate', 'Sent'), value: report.sent },
+    { key: 'noAnswer', label: texts.logNoAnswer, value: report.noAnswer },
+    { key: 'queued', label: texts.logQueuedOffline, value: report.queued },
+    { key: 'sent', label: texts.logSent, value: report.sent },
     {
       key: 'refusedAtUpload',
-      label: t("Rifiutate all'invio", 'Refused at upload'),
+      label: texts.logRefusedAtUpload,
       value: report.refusedAtUpload,
     },
-    { key: 'stillWaiting', label: t('Ancora in attesa', 'Still waiting'), value: report.stillWaiting },
-    { key: 'reconciled', label: t('Riconciliate', 'Reconciled'), value: report.reconciled },
-    { key: 'notSaved', label: t('Non salvate', 'Not saved'), value: report.notSaved },
-    { key: 'pending', label: t('In verifica', 'In check'), value: report.pending },
+    { key: 'stillWaiting', label: texts.logStillWaiting, value: report.stillWaiting },
+    { key: 'reconciled', label: texts.logReconciled, value: report.reconciled },
+    { key: 'notSaved', label: texts.logNotSaved, value: report.notSaved },
+    { key: 'pending', label: texts.logInCheck, value: report.pending },
   ];
 }
 
@@ -65,23 +63,15 @@ export function reportFileName(at: Date): string {
  * The report as a CSV file: one line per figure (key, label, value), then the chart's data, one line per
  * 10 minutes (its time, entries, exits); check times in milliseconds.
  */
-export function reportCsv(report: ShiftReport, t: Tr): string {
+export function reportCsv(report: ShiftReport, texts: Texts): string {
   const ms = (value: number | null) => (value === null ? '' : String(Math.round(value)));
   const records: string[][] = [
-    ['key', t('voce', 'item'), t('valore', 'value')],
-    ...reportLines(report, t).map((line) => [line.key, line.label, String(line.value)]),
-    [
-      'checkMedianMs',
-      t('Tempo di verifica, mediana (ms)', 'Check time, median (ms)'),
-      ms(report.checkTime.median),
-    ],
-    [
-      'checkP95Ms',
-      t('Tempo di verifica, 95° percentile (ms)', 'Check time, 95th percentile (ms)'),
-      ms(report.checkTime.p95),
-    ],
+    ['key', texts.logItem, texts.logValue],
+    ...reportLines(report, texts).map((line) => [line.key, line.label, String(line.value)]),
+    ['checkMedianMs', texts.logCheckTimeMedianMs, ms(report.checkTime.median)],
+    ['checkP95Ms', texts.logCheckTime95thPercentile, ms(report.checkTime.p95)],
     [],
-    ['slice', t('Entrate', 'Entries'), t('Uscite', 'Exits')],
+    ['slice', texts.logEntries, texts.logExits],
     ...report.slices.map((slice) => [sliceLabel(slice), String(slice.entries), String(slice.exits)]),
   ];
   return csvText(records);

@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control } from '../../../server/test/service_fixture';
 import { setUpAppService } from '../../../test/app_service';
@@ -135,8 +136,8 @@ describe('the scan log of a shift', () => {
     const passages = report.slices.reduce((n, s) => n + s.entries + s.exits, 0);
     expect(passages).toBe(count('accepted') + report.sent);
 
-    const csv = reportCsv(report, (it) => it).split('\r\n');
-    const lines = reportLines(report, (it) => it);
+    const csv = reportCsv(report, CATALOGUES.it).split('\r\n');
+    const lines = reportLines(report, CATALOGUES.it);
     for (const line of lines) expect(csv).toContain(`${line.key},${line.label},${line.value}`);
     expect(csv.slice(-report.slices.length)).toEqual(
       report.slices.map((s) =>

@@ -19,7 +19,7 @@ import { answerVerdict, shownVerdict } from './taking_verdict';
 export interface TakingSource {
   readonly user: User;
   readonly scans: ObservableMap<number, ScanRecord>;
-  readonly scanStore: Pick<NormalScanStore, 'shownSequence' | 'scanState' | 'scanFailure' | 'scanNote'>;
+  readonly scanStore: Pick<NormalScanStore, 'shownSequence' | 'shownResult' | 'scanFailure' | 'scanNote'>;
   readonly earlier: { code: string; result: CheckManagerResult | null } | null;
   readonly clock: () => number;
 }
@@ -135,12 +135,12 @@ export function recordTakings(
 
   const stopShown = reaction(
     () => {
-      const { shownSequence, scanState, scanFailure, scanNote } = source.scanStore;
-      return { shownSequence, scanState, scanFailure, scanNote };
+      const { shownSequence, shownResult, scanFailure, scanNote } = source.scanStore;
+      return { shownSequence, shownResult, scanFailure, scanNote };
     },
-    ({ shownSequence, scanState, scanFailure, scanNote }) => {
+    ({ shownSequence, shownResult, scanFailure, scanNote }) => {
       const entry = tracked.get(shownSequence);
-      const verdict = shownVerdict(scanState, scanFailure, scanNote);
+      const verdict = shownVerdict(shownResult, scanFailure, scanNote);
       if (!entry || verdict === null) return;
       const checkMs = verdict.answered ? Math.round(source.clock() - entry.record.takenAt) : null;
       settle(entry, { outcome: verdict.outcome, reason: verdict.reason, checkMs });

@@ -1,3 +1,4 @@
+import type { Texts } from '../../l10n/texts';
 import { DatabaseHelper } from '../../db/database_helper';
 import type { OfflineScan } from '../../model/scan_offline';
 import { NoReplyError } from '../../network/errors';
@@ -78,45 +79,37 @@ export interface UploadOptions {
   pacing?: UploadPacing;
 }
 
-type Tr = (italian: string, english: string) => string;
-
 /** The line of one scan's result, as told after a short upload. */
-export function resultLine(result: ScanUploadResult, t: Tr): string {
+export function resultLine(result: ScanUploadResult, texts: Texts): string {
   const code = result.scan.codice;
-  if (result.outcome === 'sent')
-    return t(`Scannerizzazione con codice ${code} inviata correttamente`, `Scan with code ${code} sent`);
+  if (result.outcome === 'sent') return texts.uploadLineSent(code);
   if (result.outcome === 'refused') {
-    const answer = result.description ? `${result.answer}: ${result.description}` : result.answer;
-    return t(
-      `Scannerizzazione con codice ${code} rifiutata (${answer})`,
-      `Scan with code ${code} refused (${answer})`,
-    );
+    const answer = result.description
+      ? `${result.answer}: ${texts.serviceVerdict(result.description)}`
+      : result.answer;
+    return texts.uploadLineRefused(code, answer ?? '');
   }
-  return t(
-    `Errore nell'invio della scannerizzazione con codice ${code}`,
-    `The scan with code ${code} could not be sent`,
-  );
+  return texts.uploadLineNotSent(code);
 }
 
 /** "18 inviate, 2 rifiutate, 0 non inviate" / "18 sent, 2 refused, 0 not sent". */
-export function summaryText(summary: UploadSummary, t: Tr): string {
+export function summaryText(summary: UploadSummary, texts: Texts): string {
   const { sent, refused, notSent } = summary;
-  return t(
-    `${sent} inviate, ${refused.length} rifiutate, ${notSent} non inviate`,
-    `${sent} sent, ${refused.length} refused, ${notSent} not sent`,
-  );
+  return texts.uploadSummary(sent, refused.length, notSent);
 }
 
-/** One refused scan: its code, the service's answer and what it means. */
-const refusedLine = (r: ScanUploadResult) =>
-  `${r.scan.codice}: ${r.answer ?? ''}${r.description ? ' ' + r.description : ''}`;
+/** One refused scan: its code, the service's answer and what it means, in the device's language where known. */
+const refusedLine = (r: ScanUploadResult, texts: Texts) =>
+  `${r.scan.codice}: ${r.answer ?? ''}${r.description ? ' ' + texts.serviceVerdict(r.description) : ''}`;
 
 /** The figures, then the refused scans one a line. */
-export function summaryMessage(summary: UploadSummary, t: Tr): string {
+export function summaryMessage(summary: UploadSummary, texts: Texts): string {
   const { refused } = summary;
   return [
-    summaryText(summary, t),
-    ...(refused.length > 0 ? ['', t('Rifiutate:', 'Refused:'), ...refused.map(refusedLine)] : []),
+    summaryText(summary, texts),
+    ...(refused.length > 0
+      ? ['', texts.uploadRefusedHeader, ...refused.map((r) => refusedLine(r, texts))]
+      : []),
   ].join('\n');
 }
 

@@ -1,7 +1,6 @@
+import type { Texts } from '../../l10n/texts';
 import type { OfflineScan } from '../../model/scan_offline';
 import type { CheckTimingSummary } from '../check_timing_store/check_timing_store';
-
-type Tr = (italian: string, english: string) => string;
 
 export interface QueueFigures {
   count: number;
@@ -29,32 +28,27 @@ export function queueFigures(scans: readonly OfflineScan[], now: Date): QueueFig
 }
 
 /** "45 s", "12 min", "3 h 05 min", "2 g 4 h" / "2 d 4 h". */
-export function formatAge(ms: number, t: Tr): string {
+export function formatAge(ms: number, texts: Texts): string {
   const s = Math.floor(ms / 1000);
   if (s < 60) return `${s} s`;
   const min = Math.floor(s / 60);
   if (min < 60) return `${min} min`;
   const h = Math.floor(min / 60);
   if (h < 24) return `${h} h ${String(min % 60).padStart(2, '0')} min`;
-  return `${Math.floor(h / 24)} ${t('g', 'd')} ${h % 24} h`;
+  return texts.ageDays(Math.floor(h / 24), h % 24);
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 /** "mediana 120 ms · 95° percentile 340 ms (ultime 87 verifiche)". */
-export function checkTimeText(summary: CheckTimingSummary, t: Tr): string {
-  if (summary.count === 0 || summary.median === null || summary.p95 === null)
-    return t('nessuna verifica finora', 'no checks yet');
+export function checkTimeText(summary: CheckTimingSummary, texts: Texts): string {
+  if (summary.count === 0 || summary.median === null || summary.p95 === null) return texts.healthNoChecks;
   const { count, median, p95 } = summary;
-  return t(
-    `mediana ${ms(median)} · 95° percentile ${ms(p95)} (${count === 1 ? 'ultima verifica' : `ultime ${count} verifiche`})`,
-    `median ${ms(median)} · 95th percentile ${ms(p95)} (${count === 1 ? 'last check' : `last ${count} checks`})`,
-  );
+  return texts.healthCheckTimes(ms(median), ms(p95), count);
 }
 
 /** "3 · la più vecchia da 12 min" / "3 · oldest 12 min ago"; "0" when empty. */
-export function queueText(figures: QueueFigures, t: Tr): string {
+export function queueText(figures: QueueFigures, texts: Texts): string {
   if (figures.count === 0 || figures.oldestAgeMs === null) return String(figures.count);
-  const age = formatAge(figures.oldestAgeMs, t);
-  return t(`${figures.count} · la più vecchia da ${age}`, `${figures.count} · oldest ${age} ago`);
+  return texts.healthQueue(figures.count, formatAge(figures.oldestAgeMs, texts));
 }

@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { describe, expect, it, vi } from 'vitest';
 import type { OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
@@ -13,8 +14,8 @@ import { SignOutDialogStore } from './sign_out_dialog_store';
 import { UploadDialogStore } from './upload_dialog_store';
 import { queuedScan as scan } from './testing/queued_scan';
 
-const it_ = (it: string) => it;
-const en = (_it: string, en: string) => en;
+const it_ = CATALOGUES.it;
+const en = CATALOGUES.en;
 
 /** An upload that answers each scan as told and waits for `release` before each send when asked to. */
 function fakeUpload(outcomes: ScanUploadResult['outcome'][], gate?: () => Promise<void>) {

@@ -1,3 +1,4 @@
+import { CATALOGUES } from '../../l10n/catalogues';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../db/database_helper';
 import { memoryDriverFactory } from '../../db/node_driver';
@@ -131,8 +132,8 @@ describe('uploadQueue', () => {
       ['C', '299', undefined],
     ]);
     expect(await db.countOfflineScan()).toBe(0);
-    expect(summaryText(summary, (it) => it)).toBe('1 inviate, 2 rifiutate, 0 non inviate');
-    expect(summaryText(summary, (_it, en) => en)).toBe('1 sent, 2 refused, 0 not sent');
+    expect(summaryText(summary, CATALOGUES.it)).toBe('1 inviate, 2 rifiutate, 0 non inviate');
+    expect(summaryText(summary, CATALOGUES.en)).toBe('1 sent, 2 refused, 0 not sent');
   });
 
   it.each([
@@ -144,18 +145,22 @@ describe('uploadQueue', () => {
     ],
     [{ outcome: 'refused', answer: '250' }, 'Scannerizzazione con codice A rifiutata (250)'],
   ] as const)('tells a result %o as %j', (result, line) => {
-    expect(resultLine({ scan: scan('A', 't1'), ...result }, (it) => it)).toBe(line);
+    expect(resultLine({ scan: scan('A', 't1'), ...result }, CATALOGUES.it)).toBe(line);
   });
 
   it.each([
     [{ outcome: 'sent' }, 'Scan with code A sent'],
     [{ outcome: 'notSent' }, 'The scan with code A could not be sent'],
     [
+      { outcome: 'refused', answer: '201', description: 'Biglietto non riconosciuto' },
+      'Scan with code A refused (201: Ticket not recognised)',
+    ],
+    [
       { outcome: 'refused', answer: '202', description: 'già entrato' },
       'Scan with code A refused (202: già entrato)',
     ],
   ] as const)('in English tells a result %o as %j', (result, line) => {
-    expect(resultLine({ scan: scan('A', 't1'), ...result }, (_it, en) => en)).toBe(line);
+    expect(resultLine({ scan: scan('A', 't1'), ...result }, CATALOGUES.en)).toBe(line);
   });
 
   it.each([
@@ -343,7 +348,7 @@ describe('uploadQueue: what each scan is told and counted as', () => {
       onResult: (r) => results.push(r),
     });
     expect(described).toEqual(['B']);
-    expect(results.map((r) => resultLine(r, (it) => it))).toEqual([
+    expect(results.map((r) => resultLine(r, CATALOGUES.it))).toEqual([
       'Scannerizzazione con codice A inviata correttamente',
       'Scannerizzazione con codice B rifiutata (202: già entrato)',
       "Errore nell'invio della scannerizzazione con codice C",
@@ -360,7 +365,7 @@ describe('uploadQueue: what each scan is told and counted as', () => {
     };
     const summary = await uploadQueue({ send, onResult: (r) => results.push(r) });
     expect(s.sent).toEqual(['A@t1']);
-    expect(results.map((r) => resultLine(r, (it) => it))).toEqual([
+    expect(results.map((r) => resultLine(r, CATALOGUES.it))).toEqual([
       'Scannerizzazione con codice A inviata correttamente',
       "Errore nell'invio della scannerizzazione con codice B",
     ]);
@@ -380,11 +385,12 @@ describe('uploadQueue: what each scan is told and counted as', () => {
     ],
   ] as const)('sums up an upload with %s', (_name, refused, message) => {
     const summary = { ...startingSummary(2 + refused.length), sent: 2, refused: [...refused] };
-    expect(summaryMessage(summary, (it) => it)).toBe(message);
-    expect(summaryMessage(summary, (_it, en) => en)).toBe(
+    expect(summaryMessage(summary, CATALOGUES.it)).toBe(message);
+    expect(summaryMessage(summary, CATALOGUES.en)).toBe(
       message
         .replace(/^2 inviate, (\d) rifiutate, 0 non inviate/, '2 sent, $1 refused, 0 not sent')
-        .replace('Rifiutate:', 'Refused:'),
+        .replace('Rifiutate:', 'Refused:')
+        .replace('Biglietto già entrato', 'Ticket already inside'),
     );
   });
 });

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
 import { summaryMessage } from '../../store/settings_store/offline_upload';
 import { REFUSALS_TOAST_MS, TOAST_DURATION_MS, useSingleToast } from './settings_toasts';
@@ -10,7 +10,7 @@ import './settings_dialogs.css';
 export function AutoOfflineNotice() {
   const auto = useAutoOffline();
   const toast = useSingleToast();
-  const t = useTr();
+  const texts = useTexts();
   useEffect(
     () =>
       reaction(
@@ -18,15 +18,15 @@ export function AutoOfflineNotice() {
         (summary) => {
           if (!summary) return;
           void toast({
-            header: t('Scansioni offline inviate', 'Offline scans sent'),
-            message: summaryMessage(summary, t),
+            header: texts.uploadToastHeader,
+            message: summaryMessage(summary, texts),
             color: summary.refused.length > 0 || summary.notSent > 0 ? 'danger' : undefined,
             duration: summary.refused.length > 0 ? REFUSALS_TOAST_MS : TOAST_DURATION_MS,
             cssClass: 'upload-toast',
           });
         },
       ),
-    [auto, toast, t],
+    [auto, toast, texts],
   );
   return null;
 }

@@ -2,19 +2,19 @@ import { IonActionSheet, IonIcon } from '@ionic/react';
 import { cameraReverseOutline, flashlight, flashlightOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { CameraInfo } from '../../platform/camera_devices';
 import { CameraScannerView, type CameraScannerViewProps } from '../../platform/camera_scanner';
 import { CameraChoiceStore } from '../../store/camera_choice_store/camera_choice_store';
 import './camera_controls.css';
 
-type Translate = (italian: string, english: string) => string;
+import type { Texts } from '../../l10n/texts';
 
 /** A camera as the list names it: "Fotocamera anteriore", or a back camera by its own name. */
-export function cameraName(camera: CameraInfo, index: number, t: Translate): string {
-  if (camera.facing === 'front') return t('Fotocamera anteriore', 'Front camera');
+export function cameraName(camera: CameraInfo, index: number, texts: Texts): string {
+  if (camera.facing === 'front') return texts.cameraFront;
   if (camera.label !== '') return camera.label;
-  return t(`Fotocamera ${index + 1}`, `Camera ${index + 1}`);
+  return texts.cameraNumbered(index + 1);
 }
 
 /**
@@ -22,7 +22,7 @@ export function cameraName(camera: CameraInfo, index: number, t: Translate): str
  * the running camera has one, and the list of the device's cameras where it has more than one.
  */
 export const CameraControls = observer(function CameraControls({ choice }: { choice: CameraChoiceStore }) {
-  const t = useTr();
+  const texts = useTexts();
   const [listing, setListing] = useState(false);
   const several = choice.cameras.length > 1;
   if (!choice.torchAvailable && !several) return null;
@@ -34,7 +34,7 @@ export const CameraControls = observer(function CameraControls({ choice }: { cho
           type="button"
           className="camera-controls__button"
           aria-pressed={choice.torchOn}
-          aria-label={t('Torcia', 'Torch')}
+          aria-label={texts.cameraTorch}
           data-testid="camera-torch"
           onClick={() => void choice.toggleTorch()}
         >
@@ -45,7 +45,7 @@ export const CameraControls = observer(function CameraControls({ choice }: { cho
         <button
           type="button"
           className="camera-controls__button camera-controls__button--switch"
-          aria-label={t('Cambia fotocamera', 'Switch camera')}
+          aria-label={texts.cameraSwitch}
           aria-haspopup="dialog"
           data-testid="camera-switch"
           onClick={() => setListing(true)}
@@ -56,13 +56,13 @@ export const CameraControls = observer(function CameraControls({ choice }: { cho
       <IonActionSheet
         isOpen={listing}
         onDidDismiss={() => setListing(false)}
-        header={t('Fotocamera', 'Camera')}
+        header={texts.cameraChoice}
         cssClass="camera-list"
         buttons={[
           ...choice.cameras.map((camera, i) => {
             const inUse = camera.deviceId === current;
             return {
-              text: cameraName(camera, i, t) + (inUse ? t(' (in uso)', ' (in use)') : ''),
+              text: cameraName(camera, i, texts) + (inUse ? texts.cameraInUse : ''),
               htmlAttributes: {
                 'data-testid': `camera-option-${i}`,
                 'aria-current': inUse ? 'true' : undefined,
@@ -70,7 +70,7 @@ export const CameraControls = observer(function CameraControls({ choice }: { cho
               handler: () => choice.choose(camera.deviceId),
             };
           }),
-          { text: t('Annulla', 'Cancel'), role: 'cancel' },
+          { text: texts.cameraCancel, role: 'cancel' },
         ]}
       />
     </div>

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendar, caretDown, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useId, useRef, type CSSProperties } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { IdValueObject } from '../../model/id_value_model';
 import { PLACEHOLDER_COURSE } from '../../store/dropdown_store/course_choice';
 import { chooseDropdownVariables } from '../../utils/theme/shell_palette';
@@ -9,11 +9,10 @@ import './choose_dropdown.css';
 
 /** One entry as the menu draws it: a white box; a real course gets the dots and the calendar before its label. */
 function ChooseEntry({ entry }: { entry: IdValueObject }) {
-  const t = useTr();
+  const texts = useTexts();
   const course = entry.id >= 0;
-  // the entry that stands for no course yet carries the Italian name; it is drawn in the device's language
-  const label =
-    entry.id === PLACEHOLDER_COURSE.id ? t(PLACEHOLDER_COURSE.name, 'Select an event') : entry.value;
+  // the entry that stands for no course yet is drawn in the device's language
+  const label = entry.id === PLACEHOLDER_COURSE.id ? texts.choosePlaceholderCourse : entry.value;
   return (
     <span className="choose-entry">
       {course && (

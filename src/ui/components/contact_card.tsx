@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, helpCircleOutline, timeOutline } from 'ionicons/icons';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import { consentGiven } from '../../model/contact_fields';
 import { leadBadge } from '../../model/lead';
 import type { ContactEntry } from '../../store/expositors_store/contact_entries';
@@ -9,13 +9,13 @@ import './contact_card.css';
 
 /** "★★★★☆" with its words for a screen reader; nothing for a contact without a rating. */
 function CardRating({ stars }: { stars: number }) {
-  const t = useTr();
+  const texts = useTexts();
   if (stars === 0) return null;
   return (
     <span
       className="contact-card-rating"
       role="img"
-      aria-label={t(`Valutazione ${stars} su 5`, `Rated ${stars} of 5`)}
+      aria-label={texts.contactRated(stars)}
       data-testid="card-rating"
     >
       {'★'.repeat(stars) + '☆'.repeat(5 - stars)}
@@ -28,7 +28,7 @@ function CardRating({ stars }: { stars: number }) {
  * device its state ("In attesa di invio" or "Badge sconosciuto"). Opens the contact's form when `onOpen` is given.
  */
 export function ContactCard({ entry, onOpen }: { entry: ContactEntry; onOpen?: () => void }) {
-  const t = useTr();
+  const texts = useTexts();
   const { row, lead } = entry;
   const unknown = lead?.state === 'unknown';
   const name = `${row.Nome ?? ''} ${row.Cognome ?? ''}`.trim();
@@ -55,13 +55,13 @@ export function ContactCard({ entry, onOpen }: { entry: ContactEntry; onOpen?: (
           {consentGiven(row.privacyCommerciale) && (
             <span className="contact-card-consent" data-testid="card-consent">
               <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-              {t('Consenso', 'Consent')}
+              {texts.contactConsent}
             </span>
           )}
         </div>
         {lead && (
           <div className="contact-card-state" data-testid="lead-state">
-            {unknown ? 'Badge sconosciuto' : t('In attesa di invio', 'Waiting to be sent')}
+            {unknown ? texts.leadUnknown : texts.leadWaiting}
           </div>
         )}
       </div>

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { cloudOfflineOutline, helpCircleOutline } from 'ionicons/icons';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { OfflineForm } from '../../store/expositor_detail_store/expositor_detail_store';
 import { notesHaveTag } from '../../utils/quick_notes';
 import './contact_form_parts.css';
@@ -20,26 +20,19 @@ export function LookupWait({
   onContinue?: () => void;
   onBack: () => void;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   return (
     <div className="contact-spinner" data-testid="lookup-wait">
       <IonSpinner data-testid="detail-spinner" aria-hidden={slow ? 'true' : undefined} />
       {slow && (
         <div className="lookup-slow" role="status" data-testid="lookup-slow">
-          <p className="lookup-slow-title">
-            {t('Ricerca dei dati del visitatore…', "Looking up the visitor's data…")}
-          </p>
+          <p className="lookup-slow-title">{texts.formLookingUp}</p>
           {badge !== undefined && (
             <p className="lookup-slow-badge">
-              {t('Badge', 'Badge')} <span className="contact-badge-code">{badge}</span>
+              {texts.formBadge} <span className="contact-badge-code">{badge}</span>
             </p>
           )}
-          <p>
-            {t(
-              'Il servizio non ha ancora risposto. Puoi continuare senza: i dati arriveranno più tardi.',
-              'The service has not answered yet. You can go on without it: the data will follow.',
-            )}
-          </p>
+          <p>{texts.formSlowLookup}</p>
           {onContinue && (
             <IonButton
               expand="block"
@@ -47,7 +40,7 @@ export function LookupWait({
               data-testid="continue-offline"
               onClick={onContinue}
             >
-              {t('Continua offline', 'Continue offline')}
+              {texts.formContinueOffline}
             </IonButton>
           )}
           <IonButton
@@ -57,7 +50,7 @@ export function LookupWait({
             data-testid="lookup-back"
             onClick={onBack}
           >
-            {t('Indietro', 'Back')}
+            {texts.formBack}
           </IonButton>
         </div>
       )}
@@ -73,7 +66,7 @@ export function ConsentSwitch({
   checked: boolean;
   onChange: (given: boolean) => void;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   return (
     <div className="contact-consent">
       <IonToggle
@@ -83,9 +76,7 @@ export function ConsentSwitch({
         data-testid="consent-switch"
         onIonChange={(event) => onChange(event.detail.checked)}
       >
-        <span className="contact-consent-label">
-          {t('Consenso al trattamento per fini commerciali', 'Consent to commercial use')}
-        </span>
+        <span className="contact-consent-label">{texts.formConsent}</span>
       </IonToggle>
     </div>
   );
@@ -101,10 +92,10 @@ export function QuickNoteTags({
   notes: string;
   onToggle: (tag: string) => void;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   if (tags.length === 0) return null;
   return (
-    <div className="quick-note-tags" role="group" aria-label={t('Note rapide', 'Quick notes')}>
+    <div className="quick-note-tags" role="group" aria-label={texts.formQuickNotes}>
       {tags.map((tag) => {
         const on = notesHaveTag(notes, tag);
         return (
@@ -126,7 +117,7 @@ export function QuickNoteTags({
 
 /** Why a form holding a lead may have empty visitor fields: no answer yet, not refreshed, or an unknown badge. */
 export function OfflineMark({ offline }: { offline: OfflineForm }) {
-  const t = useTr();
+  const texts = useTexts();
   const unknown = offline.state === 'unknown';
   return (
     <p
@@ -136,17 +127,7 @@ export function OfflineMark({ offline }: { offline: OfflineForm }) {
     >
       <IonIcon icon={unknown ? helpCircleOutline : cloudOfflineOutline} aria-hidden="true" />
       <span>
-        {unknown
-          ? 'Badge sconosciuto'
-          : offline.fromList
-            ? t(
-                'Contatto non aggiornato: il servizio non risponde. Salvato, resterà in attesa di invio.',
-                'Not refreshed: the service does not answer. Once saved it waits to be sent.',
-              )
-            : t(
-                'Offline: i dati del visitatore arriveranno alla connessione',
-                "Offline: the visitor's data will arrive when connected",
-              )}
+        {unknown ? texts.leadUnknown : offline.fromList ? texts.formNotRefreshed : texts.formOffline}
       </span>
     </p>
   );

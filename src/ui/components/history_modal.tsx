@@ -2,7 +2,8 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } 
 import { chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
+import type { Texts } from '../../l10n/texts';
 import type { History } from '../../model/history_model';
 import type { User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
@@ -17,14 +18,9 @@ import './history_modal.css';
 
 export type { HistoryRequesters };
 
-type Translate = (italian: string, english: string) => string;
-
 /** The sheet's name: its title and the code whose history it lists. */
-export function historySheetName(code: string, t: Translate): { title: string; code: string } {
-  return {
-    title: t('Storico scannerizzazioni', 'Scannerization history'),
-    code: code !== '' ? code : t('Nessun codice scansionato', 'No code scanned yet'),
-  };
+export function historySheetName(code: string, texts: Texts): { title: string; code: string } {
+  return { title: texts.historyTitle, code: code !== '' ? code : texts.historyNoCode };
 }
 
 export interface ComplexModalProps {
@@ -41,9 +37,9 @@ export interface ComplexModalProps {
  * or when the request failed, the spinner turns.
  */
 export function ComplexModal({ idManifestazione, idCorso, code, onClose, services }: ComplexModalProps) {
-  const t = useTr();
+  const texts = useTexts();
   const dark = useProvider(DarkThemeProvider).darkTheme;
-  const name = historySheetName(code, t);
+  const name = historySheetName(code, texts);
   const [answer, setAnswer] = useState<{ rows: History[] } | null>(null);
   const [requesters] = useState(() => services ?? serviceHistory());
 
@@ -78,7 +74,7 @@ export function ComplexModal({ idManifestazione, idCorso, code, onClose, service
           fill="clear"
           className="history-sheet__close"
           onClick={onClose}
-          aria-label={t('Chiudi', 'Close')}
+          aria-label={texts.historyClose}
           data-testid="history-close"
         >
           <IonIcon slot="icon-only" icon={chevronDown} aria-hidden="true" />
@@ -91,14 +87,14 @@ export function ComplexModal({ idManifestazione, idCorso, code, onClose, service
           </div>
         ) : answer.rows.length === 0 ? (
           <div className="history-sheet__centred" data-testid="history-empty">
-            {t('Nessuno storico presente', 'No scan history for this code')}
+            {texts.historyEmpty}
           </div>
         ) : (
           <IonList lines="full" className="history-sheet__list" data-testid="history-list">
             {answer.rows.map((row, i) => (
               <IonItem key={i} className="history-sheet__row">
                 <IonLabel>
-                  <h3>{row.description}</h3>
+                  <h3>{texts.serviceVerdict(row.description)}</h3>
                   <p>{`${row.gate} ${row.date}`}</p>
                 </IonLabel>
               </IonItem>
@@ -131,9 +127,9 @@ export function HistorySheetModal({
   courseId,
   code,
 }: HistoryButtonProps & { open: boolean; onClose: () => void }) {
-  const t = useTr();
+  const texts = useTexts();
   const dark = useProvider(DarkThemeProvider).darkTheme;
-  const name = historySheetName(code, t);
+  const name = historySheetName(code, texts);
   return (
     <IonModal
       isOpen={open}
@@ -156,7 +152,7 @@ export function HistorySheetModal({
 /** The top-bar action opening the history sheet over the scanning screen. */
 /** The icon takes the bar's text colour: white on the camera screens, black on the Zebra screens (light theme). */
 function HistoryButton({ manifestationId, courseId, code }: HistoryButtonProps) {
-  const t = useTr();
+  const texts = useTexts();
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -164,7 +160,7 @@ function HistoryButton({ manifestationId, courseId, code }: HistoryButtonProps) 
         fill="clear"
         className="history-button"
         onClick={() => setOpen(true)}
-        aria-label={t('Storico', 'History')}
+        aria-label={texts.historyButton}
         data-testid="history-button"
       >
         <IonIcon slot="icon-only" icon={HISTORY_ICON} aria-hidden="true" />

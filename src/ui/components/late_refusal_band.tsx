@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useTr } from '../../l10n/app_localizations';
-import { serviceText } from '../../l10n/service_texts';
+import { useTexts } from '../../l10n/app_localizations';
 import { lateRefusals, type LateRefusalStore } from '../../store/late_refusal_store/late_refusal_store';
 import { displayCode } from '../../utils/code_display';
 import { argbToCss } from '../../utils/theme/custom_theme';
@@ -18,7 +17,7 @@ export const LateRefusalBand = observer(function LateRefusalBand({
 }: {
   store?: LateRefusalStore;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   if (store.refusals.length === 0) return null;
   return (
     <div
@@ -30,16 +29,14 @@ export const LateRefusalBand = observer(function LateRefusalBand({
       <button type="button" className="late-refusal__button" onClick={() => store.dismiss()}>
         <IonIcon className="late-refusal__icon" icon={closeCircle} aria-hidden="true" />
         <span className="late-refusal__texts">
-          <span className="late-refusal__title">
-            {t('Verifica precedente rifiutata', 'Earlier check refused')}
-          </span>
+          <span className="late-refusal__title">{texts.lateRefusalTitle}</span>
           {store.refusals.map((refusal, i) => (
             <span className="late-refusal__line" key={i} data-testid="late-refusal-line">
-              {(refusal.direction === '1' ? t('USCITA: ', 'EXIT: ') : '') +
-                `${serviceText(refusal.description, t)} · ${displayCode(refusal.code)}`}
+              {(refusal.direction === '1' ? texts.lateRefusalExit : '') +
+                `${texts.serviceVerdict(refusal.description)} · ${displayCode(refusal.code)}`}
             </span>
           ))}
-          <span className="late-refusal__hint">{t('Tocca per chiudere', 'Tap to close')}</span>
+          <span className="late-refusal__hint">{texts.lateRefusalHint}</span>
         </span>
       </button>
     </div>

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { keypadOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { useProvider } from '../../provider/providers';
 import { manualEntryVariables } from '../../utils/theme/scan_palette';
@@ -24,34 +24,33 @@ function sheetHost(button: HTMLElement | null): HTMLElement {
   return button?.closest<HTMLElement>('.app-screen') ?? document.body;
 }
 
-/** The keyboard button of a scanning screen's bar, opening a sheet over the screen for a code typed by hand. */
-export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProps) {
-  const t = useTr();
+/** The sheet: the field with its label, "Annulla" and "Conferma"; a tap beside the form or Escape closes it. */
+function ManualCodeSheet({
+  label,
+  onClose,
+  onCode,
+}: {
+  label: string;
+  onClose: () => void;
+  onCode: (code: string) => void;
+}) {
+  const texts = useTexts();
   const dark = useProvider(DarkThemeProvider).darkTheme;
-  const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  const button = useRef<HTMLIonButtonElement>(null);
   const labelId = useId();
-
-  const close = () => {
-    setOpen(false);
-    setText('');
-    button.current?.focus();
-  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const code = text.trim();
     if (code === '') return;
-    close();
+    onClose();
     onCode(code);
   };
-
-  const sheet = (
+  return (
     <div
       className="manual-entry"
       style={manualEntryVariables(dark) as CSSProperties}
-      onClick={(event) => event.target === event.currentTarget && close()}
-      onKeyDown={(event) => event.key === 'Escape' && close()}
+      onClick={(event) => event.target === event.currentTarget && onClose()}
+      onKeyDown={(event) => event.key === 'Escape' && onClose()}
       data-testid="manual-entry-sheet"
     >
       <form
@@ -80,23 +79,34 @@ export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProp
           <button
             type="button"
             className="manual-entry__button"
-            onClick={close}
+            onClick={onClose}
             data-testid="manual-code-cancel"
           >
-            {t('Annulla', 'Cancel')}
+            {texts.manualCodeCancel}
           </button>
           <button
             type="submit"
             className="manual-entry__button manual-entry__button--submit"
             data-testid="manual-code-submit"
           >
-            {t('Conferma', 'Confirm')}
+            {texts.manualCodeConfirm}
           </button>
         </div>
       </form>
     </div>
   );
+}
 
+/** The keyboard button of a scanning screen's bar, opening a sheet over the screen for a code typed by hand. */
+export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProps) {
+  const texts = useTexts();
+  const [open, setOpen] = useState(false);
+  const button = useRef<HTMLIonButtonElement>(null);
+  // Closing drops what was typed (the sheet goes) and gives the focus back to the button.
+  const close = () => {
+    setOpen(false);
+    button.current?.focus();
+  };
   return (
     <>
       <IonButton
@@ -104,13 +114,17 @@ export function ManualCodeEntry({ label, onCode, disabled }: ManualCodeEntryProp
         fill="clear"
         onClick={() => setOpen(true)}
         disabled={disabled}
-        aria-label={t('Inserisci il codice', 'Type the code')}
+        aria-label={texts.manualCodeOpen}
         aria-haspopup="dialog"
         data-testid="manual-entry"
       >
         <IonIcon slot="icon-only" icon={keypadOutline} aria-hidden="true" />
       </IonButton>
-      {open && createPortal(sheet, sheetHost(button.current))}
+      {open &&
+        createPortal(
+          <ManualCodeSheet label={label} onClose={close} onCode={onCode} />,
+          sheetHost(button.current),
+        )}
     </>
   );
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { CATALOGUES } from '../../l10n/catalogues';
 import { AutoOfflineStore, PROBE_INTERVAL_MS } from '../../store/auto_offline_store/auto_offline_store';
 import { offlineBandText } from './offline_band';
 
-const it_ = (italian: string) => italian;
-const en = (_italian: string, english: string) => english;
+const it_ = CATALOGUES.it;
+const en = CATALOGUES.en;
 
 describe('the offline band', () => {
   it.each([

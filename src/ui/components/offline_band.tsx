@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
+import type { Texts } from '../../l10n/texts';
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
 import { useProvider } from '../../provider/providers';
 import { useAutoOffline, type AutoOfflineStore } from '../../store/auto_offline_store/auto_offline_store';
@@ -7,8 +8,6 @@ import { useQueueStatus, type QueueStatus } from '../../store/queue_status_store
 import { formatAge } from '../../store/settings_store/queue_health';
 import { WifiOffIcon } from './people_box';
 import './offline_band.css';
-
-type Translate = (italian: string, english: string) => string;
 
 /** Checks go to the queue: offline mode, or automatic offline while the service does not answer. */
 export function useQueuesOffline(): boolean {
@@ -18,8 +17,8 @@ export function useQueuesOffline(): boolean {
 }
 
 /** "12 in coda" / "12 queued". */
-export function queuedWords(count: number, t: Translate): string {
-  return t(`${count} in coda`, `${count} queued`);
+export function queuedWords(count: number, texts: Texts): string {
+  return texts.bandQueued(count);
 }
 
 /** The band's line: "Offline · 12 in coda · la più vecchia da 3 min · riprova tra 9 s". */
@@ -27,19 +26,17 @@ export function offlineBandText(
   status: Pick<QueueStatus, 'count' | 'oldestAgeMs'>,
   auto: Pick<AutoOfflineStore, 'active' | 'uploading' | 'nextProbeIn'> | null,
   now: number,
-  t: Translate,
+  texts: Texts,
 ): string {
-  const parts = ['Offline', queuedWords(status.count, t)];
+  const parts = ['Offline', queuedWords(status.count, texts)];
   if (status.count > 0 && status.oldestAgeMs !== null) {
-    const age = formatAge(status.oldestAgeMs, t);
-    parts.push(t(`la più vecchia da ${age}`, `oldest ${age} ago`));
+    parts.push(texts.bandOldest(formatAge(status.oldestAgeMs, texts)));
   }
   if (auto?.active) {
     const next = auto.nextProbeIn(now);
-    if (auto.uploading) parts.push(t('invio in corso', 'sending'));
+    if (auto.uploading) parts.push(texts.bandSending);
     else if (next !== null) {
-      const s = Math.ceil(next / 1000);
-      parts.push(t(`riprova tra ${s} s`, `retry in ${s} s`));
+      parts.push(texts.bandRetryIn(Math.ceil(next / 1000)));
     }
   }
   return parts.join(' · ');
@@ -50,14 +47,14 @@ export function offlineBandText(
  * queued scans, the oldest one's age and, in automatic offline, when the service is asked again. Nothing otherwise.
  */
 export const OfflineBand = observer(function OfflineBand() {
-  const t = useTr();
+  const texts = useTexts();
   const manual = useProvider(OfflineModeProvider).offlineMode;
   const auto = useAutoOffline();
   const shown = manual || auto.active;
   const status = useQueueStatus(shown);
   if (!shown) return null;
   // the figures are read every second: the band redraws with each reading
-  const text = offlineBandText(status, manual ? null : auto, status.readAt, t);
+  const text = offlineBandText(status, manual ? null : auto, status.readAt, texts);
   return (
     <div className="offline-band" data-testid="offline-band" data-mode={manual ? 'manual' : 'automatic'}>
       <WifiOffIcon size={18} testId="offline-band-icon" />

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import './page_header.css';
 
 /** The bar of a screen pushed over the home screen: Back, the title, and actions at its end. */
@@ -14,12 +14,12 @@ export function PageHeader({
   onBack: () => void;
   actions?: ReactNode;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label={t('Indietro', 'Back')} data-testid="page-back">
+          <IonButton onClick={onBack} aria-label={texts.pageBack} data-testid="page-back">
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

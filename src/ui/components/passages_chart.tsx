@@ -1,4 +1,4 @@
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import { sliceLabel } from '../../store/scan_log_store/report_lines';
 import type { ReportSlice } from '../../store/scan_log_store/shift_report';
 import './passages_chart.css';
@@ -14,25 +14,23 @@ const AXIS = 18;
  * label each hour. Screen readers get the same figures as a table.
  */
 export function PassagesChart({ slices }: { slices: readonly ReportSlice[] }) {
-  const t = useTr();
+  const texts = useTexts();
   const top = Math.max(1, ...slices.map((s) => Math.max(s.entries, s.exits)));
   // room for the last hour's label after the last bars
   const width = Math.max(1, slices.length) * SLICE + 40;
   const y = (n: number) => HEIGHT - (n / top) * HEIGHT;
-  const entries = t('Entrate', 'Entries');
-  const exits = t('Uscite', 'Exits');
+  const entries = texts.chartEntries;
+  const exits = texts.chartExits;
   return (
     <figure className="passages-chart" data-testid="passages-chart">
-      <figcaption className="passages-chart__caption">
-        {t('Entrate e uscite ogni 10 minuti', 'Entries and exits per 10 minutes')}
-      </figcaption>
+      <figcaption className="passages-chart__caption">{texts.chartTitle}</figcaption>
       <div className="passages-chart__legend" aria-hidden="true">
         <span className="passages-chart__key passages-chart__key--entries">{entries}</span>
         <span className="passages-chart__key passages-chart__key--exits">{exits}</span>
-        <span>{t(`massimo ${top}`, `top ${top}`)}</span>
+        <span>{texts.chartTop(top)}</span>
       </div>
       {slices.length === 0 ? (
-        <p className="passages-chart__empty">{t('Nessun passaggio finora', 'No passages yet')}</p>
+        <p className="passages-chart__empty">{texts.chartNone}</p>
       ) : (
         <div className="passages-chart__scroll">
           <svg
@@ -74,10 +72,10 @@ export function PassagesChart({ slices }: { slices: readonly ReportSlice[] }) {
         </div>
       )}
       <table className="visually-hidden" data-testid="passages-table">
-        <caption>{t('Entrate e uscite ogni 10 minuti', 'Entries and exits per 10 minutes')}</caption>
+        <caption>{texts.chartTitle}</caption>
         <thead>
           <tr>
-            <th scope="col">{t('Fascia', 'Time')}</th>
+            <th scope="col">{texts.chartSlice}</th>
             <th scope="col">{entries}</th>
             <th scope="col">{exits}</th>
           </tr>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { InfoCurrentPeopleBoxStore } from '../../store/infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
 import './people_box.css';
 
@@ -38,13 +38,6 @@ export function PeopleBoxFrame({ offline, children }: { offline: boolean; childr
   );
 }
 
-type Translate = (italian: string, english: string) => string;
-
-/** The words after the number: "persone presenti"; "person present" after 1, else "people present". */
-export function peopleLabel(n: number, t: Translate): string {
-  return t('persone presenti', n === 1 ? 'person present' : 'people present');
-}
-
 /** The people box's line from the screen's own store. */
 export const InfoCurrentPeopleBox = observer(function InfoCurrentPeopleBox({
   store,
@@ -53,10 +46,10 @@ export const InfoCurrentPeopleBox = observer(function InfoCurrentPeopleBox({
   store: InfoCurrentPeopleBoxStore;
   offline: boolean;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   return (
     <PeopleBoxFrame offline={offline}>
-      <span data-testid="people-count">{store.visitorState}</span> {peopleLabel(store.visitorState, t)}
+      <span data-testid="people-count">{store.visitorState}</span> {texts.peoplePresent(store.visitorState)}
     </PeopleBoxFrame>
   );
 });

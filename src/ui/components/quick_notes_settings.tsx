@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, closeOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useTexts } from '../../l10n/app_localizations';
 import { SETTINGS } from '../../provider/persisted_settings';
 import { usePersistedSwitch } from '../../provider/providers';
 import { newQuickNote } from '../../utils/quick_notes';
 import './quick_notes_settings.css';
 
-type Tr = (italian: string, english: string) => string;
-
 /** The settings' quick-note tags: each removable, and a field to add one; kept on the device. */
-export function QuickNotesSettings({ t }: { t: Tr }) {
+export function QuickNotesSettings() {
+  const texts = useTexts();
   const setting = usePersistedSwitch(SETTINGS.quickNotes);
   const tags = setting.value;
   const [typed, setTyped] = useState('');
@@ -20,12 +20,7 @@ export function QuickNotesSettings({ t }: { t: Tr }) {
   };
   return (
     <div className="quick-notes-settings" data-testid="quick-notes-settings">
-      <p className="quick-notes-hint">
-        {t(
-          'Un tocco su una nota rapida nel modulo del visitatore la aggiunge alle note, o la toglie.',
-          "One tap on a quick note in the visitor's form adds it to the notes, or takes it out.",
-        )}
-      </p>
+      <p className="quick-notes-hint">{texts.quickNotesHint}</p>
       <ul className="quick-notes-list">
         {tags.map((tag) => (
           <li key={tag} className="quick-notes-item">
@@ -33,7 +28,7 @@ export function QuickNotesSettings({ t }: { t: Tr }) {
             <button
               type="button"
               className="quick-notes-remove"
-              aria-label={t(`Rimuovi ${tag}`, `Remove ${tag}`)}
+              aria-label={texts.quickNotesRemove(tag)}
               data-testid="quick-note-remove"
               onClick={() => (setting.value = tags.filter((x) => x !== tag))}
             >
@@ -52,14 +47,14 @@ export function QuickNotesSettings({ t }: { t: Tr }) {
         <input
           value={typed}
           maxLength={30}
-          aria-label={t('Nuova nota rapida', 'New quick note')}
-          placeholder={t('Nuova nota rapida', 'New quick note')}
+          aria-label={texts.quickNotesNew}
+          placeholder={texts.quickNotesNew}
           data-testid="quick-note-input"
           onChange={(e) => setTyped(e.target.value)}
         />
         <button type="submit" className="quick-notes-add-button" data-testid="quick-note-add">
           <IonIcon icon={addOutline} aria-hidden="true" />
-          {t('Aggiungi', 'Add')}
+          {texts.quickNotesAdd}
         </button>
       </form>
     </div>

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { CATALOGUES } from '../../l10n/catalogues';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsIt, LocalizationsContext } from '../../l10n/app_localizations';
@@ -7,7 +8,7 @@ import { ResultPanel } from './result_panel';
 
 afterEach(cleanup);
 
-const italian = (it: string) => it;
+const italian = CATALOGUES.it;
 const LONG = 'H'.repeat(24) + 'm'.repeat(3960) + 'T'.repeat(16);
 
 function show(panel: Parameters<typeof ResultPanel>[0]['panel'], english = false) {
@@ -36,10 +37,7 @@ describe('ResultPanel', () => {
   });
 
   it('names the button in English on an English device', () => {
-    show(
-      takenHerePanel(Date.now(), (_it, en) => en, 'T-1'),
-      true,
-    );
+    show(takenHerePanel(Date.now(), CATALOGUES.en, 'T-1'), true);
     expect(screen.getByTestId('record-anyway').textContent).toBe('Record anyway');
   });
 

@@ -11,7 +11,8 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { directionOf } from '../../check/direction';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
+import type { Texts } from '../../l10n/texts';
 import {
   WAITING_AFTER_MS,
   WAY_OUT_AFTER_MS,
@@ -24,7 +25,6 @@ import {
   waitingPanel,
   type PanelIcon as PanelIconName,
   type ScanPanel,
-  type Translate,
 } from '../../store/normalScan_store/scan_panel';
 import { keepScanLog, signOutHere } from '../../store/settings_store/sign_out';
 import { prefillLoginEmail } from './login_prefill';
@@ -60,11 +60,11 @@ function PanelIcon({ panel }: { panel: ScanPanel }) {
 const SPOKEN_CODE_TAIL = 4;
 
 /** What a screen reader says for a panel: direction, verdict, instruction and the code's last characters. */
-export function spokenPanel(panel: ScanPanel, t: Translate): string {
+export function spokenPanel(panel: ScanPanel, texts: Texts): string {
   const parts = [panel.direction, panel.title, panel.kind === 'waiting' ? null : panel.subtitle];
   if (panel.code !== '') {
     const tail = panel.code.slice(-SPOKEN_CODE_TAIL);
-    parts.push(t(`codice che finisce con ${tail}`, `code ending in ${tail}`));
+    parts.push(texts.panelCodeEnding(tail));
   }
   return parts.filter((part) => part !== null && part.trim() !== '').join('. ');
 }
@@ -104,7 +104,7 @@ function PanelAction({ label, testId, onPress }: { label: string; testId: string
  * inside another): a tap beside them still takes it away, and a "Chiudi" button does so from the keyboard.
  */
 export function ResultPanel({ panel, onTap, onSaveOffline, onRecordAnyway, onSignIn }: ResultPanelProps) {
-  const t = useTr();
+  const texts = useTexts();
   const colours = {
     '--panel-color': argbToCss(panel.color),
     '--panel-band': argbToCss(panel.band),
@@ -165,21 +165,13 @@ export function ResultPanel({ panel, onTap, onSaveOffline, onRecordAnyway, onSig
         {actions && (
           <div className="result-panel__actions">
             {saveOffline && (
-              <PanelAction
-                label={t('Salva offline', 'Save offline')}
-                testId="save-offline"
-                onPress={saveOffline}
-              />
+              <PanelAction label={texts.panelSaveOffline} testId="save-offline" onPress={saveOffline} />
             )}
             {recordAnyway && (
-              <PanelAction
-                label={t('Registra comunque', 'Record anyway')}
-                testId="record-anyway"
-                onPress={recordAnyway}
-              />
+              <PanelAction label={texts.panelRecordAnyway} testId="record-anyway" onPress={recordAnyway} />
             )}
-            {signIn && <PanelAction label={t('Accedi', 'Sign in')} testId="sign-in-again" onPress={signIn} />}
-            {onTap && <PanelAction label={t('Chiudi', 'Close')} testId="panel-dismiss" onPress={onTap} />}
+            {signIn && <PanelAction label={texts.panelSignIn} testId="sign-in-again" onPress={signIn} />}
+            {onTap && <PanelAction label={texts.panelClose} testId="panel-dismiss" onPress={onTap} />}
           </div>
         )}
       </div>
@@ -255,13 +247,14 @@ function Waiting({
   /** The waiting panel came up (once). */
   onPanel: (panel: ScanPanel) => void;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   const elapsed = useElapsed(pipeline, since);
   const wayOut = inCheck && elapsed >= WAY_OUT_AFTER_MS;
-  const panel = elapsed < WAITING_AFTER_MS ? null : waitingPanel(Math.floor(elapsed / 1000), t, code, wayOut);
+  const panel =
+    elapsed < WAITING_AFTER_MS ? null : waitingPanel(Math.floor(elapsed / 1000), texts, code, wayOut);
   const up = panel !== null;
   useEffect(() => {
-    if (up) onPanel(waitingPanel(0, t, code));
+    if (up) onPanel(waitingPanel(0, texts, code));
   }, [up]); // eslint-disable-line react-hooks/exhaustive-deps -- announced once, when it comes up
   if (panel === null) {
     return (
@@ -320,7 +313,7 @@ const QUEUED_CODE_TAIL = 6;
 
 /** Offline: each code queued gets a short line, "Salvata offline" and the code's end; the camera goes on. */
 const QueuedLine = observer(function QueuedLine({ pipeline }: { pipeline: CheckPipeline }) {
-  const t = useTr();
+  const texts = useTexts();
   const line = pipeline.queuedLine;
   if (line === null) return null;
   const tail = line.code.length > QUEUED_CODE_TAIL ? '…' + line.code.slice(-QUEUED_CODE_TAIL) : line.code;
@@ -333,7 +326,7 @@ const QueuedLine = observer(function QueuedLine({ pipeline }: { pipeline: CheckP
       style={{ background: argbToCss(ScanPalette.bandSaved) }}
     >
       <IonIcon className="queued-line__icon" icon={cloudUploadOutline} aria-hidden="true" />
-      <span>{t('Salvata offline', 'Saved offline')}</span>
+      <span>{texts.panelSavedOffline}</span>
       <span className="queued-line__code">{tail}</span>
     </div>
   );
@@ -351,16 +344,16 @@ export const ScanLayer = observer(function ScanLayer({
   pipeline: CheckPipeline;
   withRetryLine: boolean;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   const signInAgain = useSignInAgain(pipeline);
   const directions = useTakenDirections(pipeline);
-  const { scanState, scanFailure, scanCode, shownSequence, scanNote } = pipeline.scanStore;
+  const { shownResult, scanFailure, scanCode, shownSequence, scanNote } = pipeline.scanStore;
   const exit = (directions.get(shownSequence) ?? pipeline.direction) === 1;
-  const verdict = panelFor(scanState, scanFailure, t, withRetryLine, scanCode, exit);
+  const verdict = panelFor(shownResult, scanFailure, texts, withRetryLine, scanCode, exit);
   const earlier = pipeline.earlier;
   const panel: ScanPanel = {
-    ...notedPanel(verdict, scanNote, t),
-    earlier: earlier !== null ? earlierLine(earlier, t) : null,
+    ...notedPanel(verdict, scanNote, texts),
+    earlier: earlier !== null ? earlierLine(earlier, texts) : null,
   };
   const shown = panel.kind !== 'none';
   const waiting = pipeline.waitingFor;
@@ -371,13 +364,13 @@ export const ScanLayer = observer(function ScanLayer({
     if (!shown) return;
     const frame = requestAnimationFrame(() => performance.mark('panel-painted'));
     return () => cancelAnimationFrame(frame);
-  }, [scanState, scanFailure, shown]);
+  }, [shownResult, scanFailure, shown]);
 
   const announced =
     waiting && waitingUp?.sequence === waiting.sequence
-      ? { text: spokenPanel(waitingUp.panel, t), version: `w${waiting.sequence}` }
+      ? { text: spokenPanel(waitingUp.panel, texts), version: `w${waiting.sequence}` }
       : shown
-        ? { text: spokenPanel(panel, t), version: `p${shownSequence}-${panel.kind}` }
+        ? { text: spokenPanel(panel, texts), version: `p${shownSequence}-${panel.kind}` }
         : { text: '', version: '' };
 
   return (

@@ -1,47 +1,45 @@
+import type { Texts } from '../../l10n/texts';
 import type { ScanLogEntry, ScanLogOutcome } from '../../model/scan_log_entry';
 import { serviceReason } from '../../store/scan_log_store/report_lines';
 import { TAKEN_HERE_REASON } from '../../store/scan_log_store/scan_recorder';
 
-type Translate = (italian: string, english: string) => string;
-
 /** What the operator saw, in a word: "Consentito", "Rifiutato", ... */
-export function outcomeLabel(outcome: ScanLogOutcome, t: Translate): string {
+export function outcomeLabel(outcome: ScanLogOutcome, texts: Texts): string {
   switch (outcome) {
     case 'pending':
-      return t('In verifica', 'In check');
+      return texts.logInCheck;
     case 'accepted':
-      return t('Consentito', 'Let through');
+      return texts.logLetThrough;
     case 'refused':
-      return t('Rifiutato', 'Refused');
+      return texts.logOutcomeRefused;
     case 'noAnswer':
-      return t('Nessuna risposta', 'No answer');
+      return texts.logNoAnswer;
     case 'queued':
-      return t('In coda offline', 'Queued offline');
+      return texts.logQueuedOffline;
     case 'notSaved':
-      return t('Non salvata', 'Not saved');
+      return texts.logOutcomeNotSaved;
     case 'reconciled':
-      return t('Riconciliata', 'Reconciled');
+      return texts.logOutcomeReconciled;
   }
 }
 
 /** The reason beside the outcome: the service's value and text (in the device's language where known). */
-export function reasonText(entry: Pick<ScanLogEntry, 'outcome' | 'reason'>, t: Translate): string {
-  if (entry.reason === TAKEN_HERE_REASON) return t('già registrata qui', 'already recorded here');
-  if (entry.outcome === 'queued')
-    return entry.reason === 'automatic' ? t('offline automatico', 'automatic offline') : '';
-  return serviceReason(entry.reason, t);
+export function reasonText(entry: Pick<ScanLogEntry, 'outcome' | 'reason'>, texts: Texts): string {
+  if (entry.reason === TAKEN_HERE_REASON) return texts.logAlreadyRecordedHere;
+  if (entry.outcome === 'queued') return entry.reason === 'automatic' ? texts.logAutomaticOffline : '';
+  return serviceReason(entry.reason, texts);
 }
 
 /** What the upload did with a queued taking: "inviata", "rifiutata all'invio (201 …)", "in attesa di invio". */
 export function uploadText(
   entry: Pick<ScanLogEntry, 'outcome' | 'upload' | 'uploadReason'>,
-  t: Translate,
+  texts: Texts,
 ): string {
   if (entry.outcome !== 'queued') return '';
-  if (entry.upload === 'sent') return t('inviata', 'sent');
+  if (entry.upload === 'sent') return texts.logUploadSent;
   if (entry.upload === 'refused') {
-    const reason = serviceReason(entry.uploadReason, t);
-    return t(`rifiutata all'invio (${reason})`, `refused at upload (${reason})`);
+    const reason = serviceReason(entry.uploadReason, texts);
+    return texts.logRefusedAtUploadBecause(reason);
   }
-  return t('in attesa di invio', 'waiting to be sent');
+  return texts.logWaitingToBeSent;
 }

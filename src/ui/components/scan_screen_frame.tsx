@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { ScanLook } from '../../utils/theme/scan_palette';
 import { OfflineBand } from './offline_band';
 import './scan_screen_frame.css';
@@ -30,7 +30,7 @@ export interface ScanScreenFrameProps {
 
 /** What the four scanning screens share: the bar with close button, titles and actions, the tabs and the area. */
 export function ScanScreenFrame(props: ScanScreenFrameProps) {
-  const t = useTr();
+  const texts = useTexts();
   const { variables } = useScanColors(props.look);
   const camera = props.look === 'camera';
   const titleClass = [
@@ -45,7 +45,7 @@ export function ScanScreenFrame(props: ScanScreenFrameProps) {
           <IonButtons slot="start">
             <IonButton
               onClick={props.onClose}
-              aria-label={camera ? t('Chiudi', 'Close') : t('Indietro', 'Back')}
+              aria-label={camera ? texts.frameClose : texts.frameBack}
               data-testid="scan-close"
             >
               <IonIcon slot="icon-only" icon={camera ? close : arrowBack} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
 import { StringExtension } from '../../utils/extension';
 import './scan_screen_parts.css';
@@ -17,19 +17,16 @@ export function scanTitleLines(user: User): { manifestation: string; course: str
   };
 }
 
-const DIRECTION_LABELS = [
-  ['Entrata', 'Entry'],
-  ['Uscita', 'Exit'],
-] as const;
+const DIRECTION_LABELS = ['scanEntry', 'scanExit'] as const;
 
 /** The direction tabs under a scanning screen's title: 0 "Entrata" (entry), 1 "Uscita" (exit). */
 export function DirectionTabs({ value, onChange }: { value: number; onChange: (index: number) => void }) {
-  const t = useTr();
+  const texts = useTexts();
   return (
-    <div role="tablist" className="direction-tabs" aria-label={t('Direzione', 'Direction')}>
-      {DIRECTION_LABELS.map(([italian, english], index) => (
+    <div role="tablist" className="direction-tabs" aria-label={texts.scanDirection}>
+      {DIRECTION_LABELS.map((label, index) => (
         <button
-          key={english}
+          key={label}
           type="button"
           role="tab"
           className="direction-tab"
@@ -40,7 +37,7 @@ export function DirectionTabs({ value, onChange }: { value: number; onChange: (i
             if (event.detail > 0) event.currentTarget.blur();
           }}
         >
-          {t(italian, english)}
+          {texts[label]}
         </button>
       ))}
     </div>

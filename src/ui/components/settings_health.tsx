@@ -2,6 +2,7 @@ import { fileTrayStackedOutline, peopleOutline, speedometerOutline } from 'ionic
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
+import { useTexts } from '../../l10n/app_localizations';
 import { checkTimings } from '../../store/check_timing_store/check_timing_store';
 import { leadOutbox } from '../../store/lead_store/lead_outbox';
 import {
@@ -37,28 +38,27 @@ function useQueueFigures(refresh: unknown): QueueFigures | null {
 
 /** This device at a glance: how fast checks are answered, and what waits in the offline queue. */
 export const SettingsHealth = observer(function SettingsHealth({
-  t,
   refresh,
   onQueueTap,
 }: {
-  t: (italian: string, english: string) => string;
   refresh: unknown;
   /** A tap on the queue's row: sends what waits in it. */
   onQueueTap: () => void;
 }) {
   const figures = useQueueFigures(refresh);
+  const texts = useTexts();
   return (
     <>
       <SettingsFigureRow
         icon={speedometerOutline}
-        label={t('Tempo di verifica', 'Check time')}
-        value={checkTimeText(checkTimings.summary(), t)}
+        label={texts.healthCheckTime}
+        value={checkTimeText(checkTimings.summary(), texts)}
         testId="check-time"
       />
       <SettingsFigureRow
         icon={fileTrayStackedOutline}
-        label={t('Scansioni in coda', 'Queued scans')}
-        value={figures ? queueText(figures, t) : '…'}
+        label={texts.healthQueuedScans}
+        value={figures ? queueText(figures, texts) : '…'}
         testId="queue"
         onClick={onQueueTap}
       />
@@ -67,11 +67,8 @@ export const SettingsHealth = observer(function SettingsHealth({
 });
 
 /** An exhibitor's leads waiting on this device: how many, and how long the oldest has waited. */
-export const LeadQueueHealth = observer(function LeadQueueHealth({
-  t,
-}: {
-  t: (italian: string, english: string) => string;
-}) {
+export const LeadQueueHealth = observer(function LeadQueueHealth() {
+  const texts = useTexts();
   // the age moves on while the tab is shown
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
@@ -83,8 +80,8 @@ export const LeadQueueHealth = observer(function LeadQueueHealth({
   return (
     <SettingsFigureRow
       icon={peopleOutline}
-      label={t('Contatti in attesa di invio', 'Leads waiting to be sent')}
-      value={queueText(figures, t)}
+      label={texts.healthLeadsWaiting}
+      value={queueText(figures, texts)}
       testId="lead-queue"
     />
   );

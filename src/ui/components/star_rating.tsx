@@ -19,6 +19,30 @@ export interface StarRatingProps {
   label: string;
 }
 
+/** A star more or less for each arrow key. */
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
+
+/** The five stars as drawn: the first `rating` of them filled. */
+function Stars({ rating }: { rating: number }) {
+  return Array.from({ length: STAR_COUNT }, (_, i) => {
+    const rated = i < rating;
+    return (
+      <IonIcon
+        key={i}
+        icon={rated ? star : starOutline}
+        className={rated ? 'star-rated' : undefined}
+        data-rated={rated ? 'true' : 'false'}
+        aria-hidden="true"
+      />
+    );
+  });
+}
+
 /** Five stars in a row, set by a tap on a star, by dragging across the row, or with the arrow keys. */
 export function StarRating({ rating, onChange, label }: StarRatingProps) {
   const dragging = useRef(false);
@@ -44,12 +68,7 @@ export function StarRating({ rating, onChange, label }: StarRatingProps) {
     dragging.current = false;
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const step =
-      e.key === 'ArrowRight' || e.key === 'ArrowUp'
-        ? 1
-        : e.key === 'ArrowLeft' || e.key === 'ArrowDown'
-          ? -1
-          : 0;
+    const step = KEY_STEPS[e.key] ?? 0;
     if (step === 0) return;
     e.preventDefault();
     const next = Math.min(STAR_COUNT, Math.max(1, rating + step));
@@ -74,18 +93,7 @@ export function StarRating({ rating, onChange, label }: StarRatingProps) {
       onLostPointerCapture={endDrag}
       onKeyDown={onKeyDown}
     >
-      {Array.from({ length: STAR_COUNT }, (_, i) => {
-        const rated = i < rating;
-        return (
-          <IonIcon
-            key={i}
-            icon={rated ? star : starOutline}
-            className={rated ? 'star-rated' : undefined}
-            data-rated={rated ? 'true' : 'false'}
-            aria-hidden="true"
-          />
-        );
-      })}
+      <Stars rating={rating} />
     </div>
   );
 }

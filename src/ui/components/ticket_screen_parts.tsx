@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
 import type { InfoCurrentPeopleBoxStore } from '../../store/infoCurrentPeopleBox_store/infoCurrentPeopleBox_store';
 import { displayCode } from '../../utils/code_display';
 import type { CheckPipeline } from '../../store/normalScan_store/check_pipeline';
 import { debugLog } from '../../utils/log';
-import { PeopleBoxFrame, peopleLabel } from './people_box';
+import { PeopleBoxFrame } from './people_box';
 import { useQueueStatus } from '../../store/queue_status_store/queue_status';
 import { DirectionTabs } from './scan_screen_parts';
 
@@ -18,11 +18,11 @@ export const PipelineTabs = observer(function PipelineTabs({ pipeline }: { pipel
 
 /** "Ultimo codice scannerizzato: " and the last shown code; absent until the first code. */
 export const LastTicketLine = observer(function LastTicketLine({ pipeline }: { pipeline: CheckPipeline }) {
-  const t = useTr();
+  const texts = useTexts();
   if (pipeline.lastShownCode === '') return null;
   return (
     <div className="scan-frame__last-code scan-frame__last-code--banner" data-testid="last-code">
-      {t('Ultimo codice scannerizzato: ', 'Last code scanned: ') + displayCode(pipeline.lastShownCode)}
+      {texts.ticketLastCode + displayCode(pipeline.lastShownCode)}
     </div>
   );
 });
@@ -37,7 +37,7 @@ function usePeopleOnOpen(store: InfoCurrentPeopleBoxStore, user: User, offline: 
     const count = offline ? DatabaseHelper.instance.countOfflineScan() : store.fetchVisitorsOf(user);
     count.then(
       (n) => {
-        if (open && offline) store.setScanState(n);
+        if (open && offline) store.setVisitorCount(n);
       },
       (error: unknown) => debugLog(`People count not fetched on opening: ${String(error)}`),
     );
@@ -74,7 +74,7 @@ export const PipelinePeopleBox = observer(function PipelinePeopleBox({
   offline: boolean;
   user: User;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   const queuing = offline || pipeline.autoOfflineActive;
   usePeopleOnOpen(pipeline.peopleStore, user, offline);
   useCountOnReturn(pipeline.peopleStore, user, queuing);
@@ -82,14 +82,14 @@ export const PipelinePeopleBox = observer(function PipelinePeopleBox({
   if (queuing) {
     return (
       <PeopleBoxFrame offline>
-        <span data-testid="queued-count">{queue.count}</span> {t('in coda', 'queued')}
+        <span data-testid="queued-count">{queue.count}</span> {texts.ticketQueued}
       </PeopleBoxFrame>
     );
   }
   const n = pipeline.peopleStore.present;
   return (
     <PeopleBoxFrame offline={false}>
-      <span data-testid="people-count">{n}</span> {peopleLabel(n, t)}
+      <span data-testid="people-count">{n}</span> {texts.peoplePresent(n)}
     </PeopleBoxFrame>
   );
 });

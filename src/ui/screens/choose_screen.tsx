@@ -3,7 +3,7 @@ import { qrCode } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { fromPromise, type IPromiseBasedObservable } from 'mobx-utils';
 import { useState, type CSSProperties } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { IdValueObject } from '../../model/id_value_model';
 import { USER_TYPE_EXHIBITOR, type User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
@@ -18,7 +18,7 @@ import { routeElement } from '../navigation/routes';
 import './choose_screen.css';
 
 function AccessControlButton({ onClick, alone }: { onClick: () => void; alone: boolean }) {
-  const t = useTr();
+  const texts = useTexts();
   return (
     <button
       type="button"
@@ -26,7 +26,7 @@ function AccessControlButton({ onClick, alone }: { onClick: () => void; alone: b
       className={`app-button choose-screen__access ${alone ? 'choose-screen__access--alone' : 'choose-screen__access--wide'}`}
     >
       <IonIcon icon={qrCode} aria-hidden="true" />
-      {t('Controllo accessi', 'Access control')}
+      {texts.chooseAccessControl}
     </button>
   );
 }
@@ -40,14 +40,14 @@ const ChoiceLayout = observer(function ChoiceLayout({
   entries: IdValueObject[];
   onCommitted: (commit: Promise<boolean>) => void;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   const [open, setOpen] = useState(false);
   useBackGuard(() => {
     if (!open) return false;
     setOpen(false);
     return true;
   });
-  const prompt = t('Seleziona un evento', 'Select an event');
+  const prompt = texts.choosePrompt;
   const { isSelected, selectedItem } = choice.dropdownStore;
   return (
     <div className="choose-screen__choice">
@@ -69,7 +69,7 @@ const ChoiceLayout = observer(function ChoiceLayout({
           onClick={() => onCommitted(choice.clickButtonToScan(isSelected))}
           className="app-button choose-screen__scan"
         >
-          {isSelected ? t('Vai alla scansione', 'Go to Scan') : prompt}
+          {isSelected ? texts.chooseGoToScan : prompt}
         </button>
       </div>
     </div>

@@ -8,27 +8,27 @@ import {
   IonToolbar,
   useIonAlert,
   useIonLoading,
-  useIonToast,
 } from '@ionic/react';
-import { arrowBack, trashOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTr } from '../../l10n/app_localizations';
-import { CONTACT_TEXT_FIELDS } from '../../model/contact_fields';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useTexts } from '../../l10n/app_localizations';
 import type { ExpoisitorMapper } from '../../model/expositor_mapper';
 import type { User } from '../../model/user';
 import { SETTINGS } from '../../provider/persisted_settings';
 import { usePersistedSwitch } from '../../provider/providers';
 import { ExpositorDetailStore } from '../../store/expositor_detail_store/expositor_detail_store';
-import { NationsUtils } from '../../utils/nations_utils';
-import { ProvinceUtils } from '../../utils/province_utils';
-import { shownNationName, shownProvinceName } from '../../utils/english_place_names';
-import { ConsentSwitch, LookupWait, OfflineMark, QuickNoteTags } from '../components/contact_form_parts';
-import { ContactPickerRow } from '../components/contact_picker_row';
-import { ContactTextField } from '../components/contact_text_field';
-import { toastOptions } from '../components/settings_toasts';
-import { StarRating } from '../components/star_rating';
-import { sheetShare, WheelPickerSheet } from '../components/wheel_picker_sheet';
+import { LookupWait } from '../components/contact_form_parts';
+import {
+  FormActions,
+  PlacePickers,
+  PlaceSection,
+  RatingSection,
+  VisitorSection,
+  type Picker,
+} from '../components/contact_form_sections';
+import { useAnchoredToast } from '../components/anchored_toast';
+import { sheetShare } from '../components/wheel_picker_sheet';
 import { useBackGuard, useIsTopScreen, useNavigator } from '../navigation/navigator_view';
 import './expositor_detail_screen.css';
 
@@ -42,10 +42,6 @@ export interface ExpositorDetailScreenProps {
 }
 
 const TOAST_MS = 2500;
-const nationNames = () => NationsUtils.nations.map((n) => n.name);
-const provinceNames = () => ProvinceUtils.provinces.map((p) => p.name);
-
-type Picker = 'nation' | 'province' | null;
 
 /** Scrolls the page so that the row a picker changes stays in sight above the sheet. */
 function keepAboveSheet(row: HTMLElement | null): void {
@@ -54,67 +50,32 @@ function keepAboveSheet(row: HTMLElement | null): void {
   if (row.getBoundingClientRect().bottom > sheetTop - 8) row.scrollIntoView({ block: 'center' });
 }
 
-/** The page on which an exhibitor sees, completes, rates and saves one contact. */
-export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
-  user,
-  idUtente,
-  codice20,
-  isNew,
-  listed,
-}: ExpositorDetailScreenProps) {
+/** The form's toasts: a toast still shown gives way to the next one; an error toast sits above "Salva". */
+function useFormToast(saveButton: RefObject<HTMLIonButtonElement | null>) {
+  const toast = useAnchoredToast();
+  return useCallback(
+    (message: string, error: boolean) =>
+      toast(message, {
+        durationMs: TOAST_MS,
+        anchor: error ? (saveButton.current ?? undefined) : undefined,
+        cssClass: error ? 'contact-toast contact-toast-error' : 'contact-toast',
+      }),
+    [toast, saveButton],
+  );
+}
+
+type FormToast = ReturnType<typeof useFormToast>;
+
+/** Opens the store with the page and says why it closes again; the page closes itself only while it is shown. */
+function useFormLife(
+  store: ExpositorDetailStore,
+  closeDue: boolean,
+  toast: FormToast,
+  dismissAlert: () => unknown,
+) {
   const nav = useNavigator();
   const isTop = useIsTopScreen();
-  const t = useTr();
-  const [presentToast, dismissToast] = useIonToast();
-  const [presentLoading, dismissLoading] = useIonLoading();
-  const [presentAlert, dismissAlert] = useIonAlert();
-  const [closeDue, setCloseDue] = useState(false);
-  const [picker, setPicker] = useState<Picker>(null);
-  const [store] = useState(
-    () => new ExpositorDetailStore({ user, idUtente, codice20, isNew, listed }, () => setCloseDue(true)),
-  );
-  const quickNotes = usePersistedSwitch(SETTINGS.quickNotes).value;
-  // The tables' names, and as this device shows them (English names on an English device, where there is one).
-  const english = t('it', 'en') === 'en';
-  const [names] = useState(() => {
-    const nation = nationNames();
-    const province = provinceNames();
-    return {
-      nation,
-      province,
-      shownNation: nation.map((n) => shownNationName(n, english)),
-      shownProvince: province.map((n) => shownProvinceName(n, english)),
-    };
-  });
-  const tableName = (shown: readonly string[], table: readonly string[], name: string) =>
-    table[shown.indexOf(name)] ?? name;
-  const saveButton = useRef<HTMLIonButtonElement>(null);
-  const nationRow = useRef<HTMLDivElement>(null);
-  const provinceRow = useRef<HTMLDivElement>(null);
-
-  // A toast still shown gives way to the next one. An error toast sits above "Salva", clear of it.
-  const toast = useCallback(
-    async (message: string, error: boolean) => {
-      await dismissToast();
-      await presentToast(
-        toastOptions({
-          message,
-          duration: TOAST_MS,
-          position: 'bottom',
-          positionAnchor: error ? (saveButton.current ?? undefined) : undefined,
-          cssClass: error ? 'contact-toast contact-toast-error' : 'contact-toast',
-        }),
-      );
-    },
-    [presentToast, dismissToast],
-  );
-
-  // Once the form has its room to scroll, the row the open picker changes is brought into sight.
-  useEffect(() => {
-    if (picker !== null) keepAboveSheet((picker === 'nation' ? nationRow : provinceRow).current);
-  }, [picker]);
-
-  // The page closes itself only while it is the screen shown.
+  const texts = useTexts();
   const popped = useRef(false);
   useEffect(() => {
     if (closeDue && isTop && !popped.current) {
@@ -127,14 +88,9 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     void store.requestGetUtente().then((loaded) => {
       if (loaded || store.closed) return;
       const noAnswer = store.fetchProblem === 'no-answer';
-      void toast(
-        noAnswer
-          ? t('Nessuna risposta dal server', 'No answer from the server')
-          : t('Ticket non trovato', 'Ticket not found'),
-        true,
-      );
+      void toast(noAnswer ? texts.formNoAnswer : texts.formTicketNotFound, true);
     });
-    // t changes only with the language, which does not change while the page is open
+    // texts change only with the language, which does not change while the page is open
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, toast]);
 
@@ -145,85 +101,101 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
     },
     [store, dismissAlert],
   );
+}
 
-  const showDismissDialogForFuture = () => {
+/** The form's dialogs and its save: leaving, deleting a kept lead, and the save with its toast. */
+function useFormActions(store: ExpositorDetailStore, toast: FormToast) {
+  const texts = useTexts();
+  const [presentLoading, dismissLoading] = useIonLoading();
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const askLeave = () => {
     void dismissLoading();
     void presentAlert({
-      header: t("Vuoi annullare l'inserimento del visitatore?", 'Do you want to stop entering this visitor?'),
+      header: texts.formLeaveQuestion,
       backdropDismiss: false,
       cssClass: 'leave-dialog',
       buttons: [
         {
-          text: t('Si', 'Yes'),
+          text: texts.formYes,
           cssClass: 'leave-yes',
           handler: () => {
             store.setLeaveAnswer(true);
             store.closePage();
           },
         },
-        { text: 'No', cssClass: 'leave-no', handler: () => store.setLeaveAnswer(false) },
+        { text: texts.formNo, cssClass: 'leave-no', handler: () => store.setLeaveAnswer(false) },
       ],
     });
   };
-
-  // Back first closes an open picker; otherwise it asks before leaving.
-  useBackGuard(() => {
-    if (picker !== null) setPicker(null);
-    else showDismissDialogForFuture();
-    return true;
-  });
-
-  const onSave = async () => {
+  const save = async () => {
     if (store.saving) return;
     const pending = store.setUtenteApp();
     await presentLoading();
     const outcome = await pending;
     await dismissLoading();
     if (!outcome) return;
-    if (outcome.queued) void toast(t('In attesa di invio', 'Waiting to be sent'), false);
-    else if (outcome.saved) void toast(t('Dati inseriti correttamente', 'Contact saved'), false);
-    else void toast(t("Errore nell'inserimento dati", 'The contact could not be saved'), true);
+    if (outcome.queued) void toast(texts.formQueued, false);
+    else if (outcome.saved) void toast(texts.formSaved, false);
+    else void toast(texts.formSaveFailed, true);
   };
-
   const askDeleteLead = () => {
     void presentAlert({
-      header: t('Eliminare questo contatto?', 'Delete this contact?'),
+      header: texts.formDeleteQuestion,
       backdropDismiss: false,
       cssClass: 'leave-dialog',
       buttons: [
-        { text: t('Si', 'Yes'), cssClass: 'leave-yes', handler: () => void store.deleteLead() },
-        { text: 'No', cssClass: 'leave-no' },
+        { text: texts.formYes, cssClass: 'leave-yes', handler: () => void store.deleteLead() },
+        { text: texts.formNo, cssClass: 'leave-no' },
       ],
     });
   };
+  return { askLeave, save, askDeleteLead, dismissAlert };
+}
 
-  const offline = store.offline;
-
-  const field = ({ key, text }: (typeof CONTACT_TEXT_FIELDS)[number]) => (
-    <ContactTextField
-      key={key}
-      title={t(...text.label)}
-      value={store.texts[key]}
-      onChange={(v) => store.setText(key, v)}
-      multiline={text.notes === true}
-      testId={`field-${key}`}
-    />
+/** The page on which an exhibitor sees, completes, rates and saves one contact. */
+export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
+  user,
+  idUtente,
+  codice20,
+  isNew,
+  listed,
+}: ExpositorDetailScreenProps) {
+  const texts = useTexts();
+  const [closeDue, setCloseDue] = useState(false);
+  const [picker, setPicker] = useState<Picker>(null);
+  const [store] = useState(
+    () => new ExpositorDetailStore({ user, idUtente, codice20, isNew, listed }, () => setCloseDue(true)),
   );
+  const quickNotes = usePersistedSwitch(SETTINGS.quickNotes).value;
+  const saveButton = useRef<HTMLIonButtonElement>(null);
+  const nationRow = useRef<HTMLDivElement>(null);
+  const provinceRow = useRef<HTMLDivElement>(null);
+  const toast = useFormToast(saveButton);
+  const actions = useFormActions(store, toast);
+  useFormLife(store, closeDue, toast, actions.dismissAlert);
+
+  // Once the form has its room to scroll, the row the open picker changes is brought into sight.
+  useEffect(() => {
+    if (picker !== null) keepAboveSheet((picker === 'nation' ? nationRow : provinceRow).current);
+  }, [picker]);
+
+  // Back first closes an open picker; otherwise it asks before leaving.
+  useBackGuard(() => {
+    if (picker !== null) setPicker(null);
+    else actions.askLeave();
+    return true;
+  });
 
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton
-              onClick={showDismissDialogForFuture}
-              aria-label={t('Indietro', 'Back')}
-              data-testid="detail-back"
-            >
+            <IonButton onClick={actions.askLeave} aria-label={texts.formBack} data-testid="detail-back">
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t('Dati visitatore', 'Visitor data')}</IonTitle>
+          <IonTitle>{texts.formTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="expositor-detail">
@@ -242,91 +214,19 @@ export const ExpositorDetailScreen = observer(function ExpositorDetailScreen({
               e.preventDefault();
             }}
           >
-            {offline && <OfflineMark offline={offline} />}
-            {store.badgeCode !== undefined && (
-              <p className="contact-badge" data-testid="badge-code">
-                {t('Badge', 'Badge')} <span className="contact-badge-code">{store.badgeCode}</span>
-              </p>
-            )}
-            {CONTACT_TEXT_FIELDS.filter((f) => !f.text.notes).map(field)}
-            <section className="contact-geo">
-              <p className="contact-geo-title">{t('Dati geografici', 'Localization data')}</p>
-              <ContactPickerRow
-                caption={t('Nazione', 'Nation')}
-                value={shownNationName(store.nationStore.selectedItem ?? '', english)}
-                onOpen={() => setPicker('nation')}
-                rowRef={nationRow}
-                testId="nation-row"
-              />
-              {store.showsProvince && (
-                <ContactPickerRow
-                  caption={t('Provincia', 'Province')}
-                  value={shownProvinceName(store.provinceStore.selectedItem ?? '', english)}
-                  onOpen={() => setPicker('province')}
-                  rowRef={provinceRow}
-                  testId="province-row"
-                />
-              )}
-            </section>
-            <QuickNoteTags
-              tags={quickNotes}
-              notes={store.texts.Note}
-              onToggle={(tag) => store.toggleQuickNote(tag)}
+            <VisitorSection store={store} />
+            <PlaceSection store={store} onPick={setPicker} nationRow={nationRow} provinceRow={provinceRow} />
+            <RatingSection store={store} quickNotes={quickNotes} />
+            <FormActions
+              store={store}
+              saveButton={saveButton}
+              onSave={() => void actions.save()}
+              onDelete={actions.askDeleteLead}
             />
-            {CONTACT_TEXT_FIELDS.filter((f) => f.text.notes).map(field)}
-            <p className="contact-rating-caption">{t('Dai una valutazione', 'Give a rating')}</p>
-            <StarRating
-              rating={store.rating}
-              onChange={(n) => store.setRating(n)}
-              label={t('Dai una valutazione', 'Give a rating')}
-            />
-            <ConsentSwitch checked={store.consent} onChange={(given) => store.setConsent(given)} />
-            <IonButton
-              ref={saveButton}
-              className="contact-save"
-              expand="block"
-              data-testid="save"
-              onClick={() => void onSave()}
-            >
-              {t('Salva', 'Save')}
-            </IonButton>
-            {offline?.lead && (
-              <IonButton
-                className="contact-delete-lead"
-                expand="block"
-                fill="outline"
-                data-testid="delete-lead"
-                onClick={askDeleteLead}
-              >
-                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-                {t('Elimina', 'Delete')}
-              </IonButton>
-            )}
           </form>
         )}
       </IonContent>
-      <WheelPickerSheet
-        isOpen={picker === 'nation'}
-        names={names.shownNation}
-        value={shownNationName(store.nationStore.selectedItem ?? '', english)}
-        onChange={(name) => store.chooseNation(tableName(names.shownNation, names.nation, name))}
-        onClose={() => setPicker(null)}
-        label={t('Nazione', 'Nation')}
-        searchLabel={t('Cerca una nazione', 'Search a nation')}
-        noMatchText={t('Nessuna nazione trovata', 'No nation found')}
-        testId="nation-picker"
-      />
-      <WheelPickerSheet
-        isOpen={picker === 'province'}
-        names={names.shownProvince}
-        value={shownProvinceName(store.provinceStore.selectedItem ?? '', english)}
-        onChange={(name) => store.chooseProvince(tableName(names.shownProvince, names.province, name))}
-        onClose={() => setPicker(null)}
-        label={t('Provincia', 'Province')}
-        searchLabel={t('Cerca una provincia', 'Search a province')}
-        noMatchText={t('Nessuna provincia trovata', 'No province found')}
-        testId="province-picker"
-      />
+      <PlacePickers store={store} picker={picker} onPick={setPicker} />
     </>
   );
 });

@@ -1,7 +1,8 @@
 import { camera, people, settings } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
+import type { Texts } from '../../l10n/texts';
 import { USER_TYPE_EXHIBITOR, type User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
 import { EnvirormentProvider } from '../../provider/envirorment_provider';
@@ -20,14 +21,13 @@ interface HomeTab extends HomeBarItem {
 }
 
 /** Scan and settings for everyone; exhibitors (106) also get their contacts in between. */
-function homeTabs(user: User, t: (italian: string, english: string) => string, leads: number): HomeTab[] {
-  const tabs: HomeTab[] = [{ icon: camera, label: 'Scan', screen: InitQrScreen }];
+function homeTabs(user: User, texts: Texts, leads: number): HomeTab[] {
+  const tabs: HomeTab[] = [{ icon: camera, label: texts.tabScan, screen: InitQrScreen }];
   if (user.userType === USER_TYPE_EXHIBITOR) {
     // the leads kept on the device are counted in the tab's title
-    const label = t('Visitatori', 'Visitors') + (leads > 0 ? ` (${leads})` : '');
-    tabs.push({ icon: people, label, screen: ExpositorsScreen });
+    tabs.push({ icon: people, label: texts.tabVisitors(leads), screen: ExpositorsScreen });
   }
-  tabs.push({ icon: settings, label: t('Impostazioni', 'Settings'), screen: SettingsScreen });
+  tabs.push({ icon: settings, label: texts.tabSettings, screen: SettingsScreen });
   return tabs;
 }
 
@@ -35,7 +35,7 @@ export const HomePageScreen = observer(function HomePageScreen({ user }: { user:
   const [store] = useState(() => new BottomNavigationStore());
   const { darkTheme } = useProvider(DarkThemeProvider);
   useProvider(EnvirormentProvider);
-  const t = useTr();
+  const texts = useTexts();
   const exhibitor = user.userType === USER_TYPE_EXHIBITOR;
   // An exhibitor's leads are sent from here on, while signed in, whichever screen is shown.
   useEffect(() => {
@@ -43,7 +43,7 @@ export const HomePageScreen = observer(function HomePageScreen({ user }: { user:
     void leadOutbox.start(user);
     return () => leadOutbox.stop();
   }, [exhibitor, user]);
-  const tabs = homeTabs(user, t, exhibitor ? leadOutbox.leads.length : 0);
+  const tabs = homeTabs(user, texts, exhibitor ? leadOutbox.leads.length : 0);
   const index = Math.min(store.selectedIndex, tabs.length - 1);
   const Tab = tabs[index].screen;
   return (

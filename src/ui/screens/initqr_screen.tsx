@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import { USER_TYPE_EXHIBITOR, type User } from '../../model/user';
 import { VisitorsService } from '../../network/visitors_service';
 import { getDeviceInfo } from '../../platform/device';
@@ -13,7 +13,6 @@ import { debugLog } from '../../utils/log';
 import { scanTabVariables } from '../../utils/theme/scan_palette';
 import { useAutoOffline } from '../../store/auto_offline_store/auto_offline_store';
 import { OfflineBand } from '../components/offline_band';
-import { peopleLabel } from '../components/people_box';
 import './initqr_screen.css';
 import { useIsTopScreen, useNavigator } from '../navigation/navigator_view';
 import { routeElement } from '../navigation/routes';
@@ -49,7 +48,7 @@ function scanScreenElement(name: ScanScreenName, user: User) {
 
 /** With automatic offline on: whether checks go to the service or, while it does not answer, to the queue. */
 const AutoOfflineState = observer(function AutoOfflineState() {
-  const t = useTr();
+  const texts = useTexts();
   const auto = useAutoOffline();
   if (!auto.enabled) return null;
   return (
@@ -58,9 +57,7 @@ const AutoOfflineState = observer(function AutoOfflineState() {
       data-state={auto.active ? 'queueing' : 'online'}
       data-testid="auto-offline-state"
     >
-      {auto.active
-        ? t('Offline automatico: scansioni in coda', 'Automatic offline: scans are queued')
-        : t('Offline automatico: controlli in linea', 'Automatic offline: checks online')}
+      {auto.active ? texts.autoOfflineQueued : texts.autoOfflineOnline}
     </div>
   );
 });
@@ -92,7 +89,7 @@ function useVisitorCount(user: User, refreshKey: unknown): number | null {
 
 /** The scanning tab: the event and course worked on, the people count and the way into the scanning screen. */
 export function InitQrScreen({ user }: { user: User } & Record<string, unknown>) {
-  const t = useTr();
+  const texts = useTexts();
   const navigator = useNavigator();
   const isTop = useIsTopScreen();
   const dark = useProvider(DarkThemeProvider).darkTheme;
@@ -126,7 +123,7 @@ export function InitQrScreen({ user }: { user: User } & Record<string, unknown>)
             )}
             {count !== null && (
               <div className="init-qr__count" data-testid="card-count">
-                {`${count} ${peopleLabel(count, t)}`}
+                {`${count} ${texts.peoplePresent(count)}`}
               </div>
             )}
           </div>
@@ -134,19 +131,14 @@ export function InitQrScreen({ user }: { user: User } & Record<string, unknown>)
             fill="outline"
             className="init-qr__choose"
             onClick={() => navigator.resetTo(routeElement('choose', user))}
-            aria-label={t('Cambia evento e corso', 'Change event and course')}
+            aria-label={texts.scanChangeCourse}
             data-testid="back-to-choose"
           >
             <IonIcon slot="icon-only" icon={sync} aria-hidden="true" />
           </IonButton>
         </div>
         <div className="init-qr__title">Scan QrCode</div>
-        <div className="init-qr__hint">
-          {t(
-            'Clicca il bottone sottostante per iniziare la scansione',
-            'Tap the button below to start scanning',
-          )}
-        </div>
+        <div className="init-qr__hint">{texts.scanStartHint}</div>
         <AutoOfflineState />
         <div className="init-qr__image-box">
           <img className="init-qr__image" src="assets/qrcode.png" alt="QR code" />

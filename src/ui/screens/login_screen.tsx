@@ -1,7 +1,7 @@
 import { IonContent, useIonLoading, useIonToast } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
 import { LoginService } from '../../network/login_service';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
@@ -27,7 +27,7 @@ export function LoginScreen() {
   const pending = useRef(false);
   const { darkTheme } = useProvider(DarkThemeProvider);
   useProvider(EnvirormentProvider);
-  const t = useTr();
+  const texts = useTexts();
   const navigator = useNavigator();
   const [presentLoading, dismissLoading] = useIonLoading();
   const [presentToast, dismissToast] = useIonToast();
@@ -49,7 +49,7 @@ export function LoginScreen() {
       pending.current = false;
       void presentToast(
         toastOptions({
-          message: signInFailureText(error, t),
+          message: signInFailureText(error, texts),
           position: 'bottom',
           color: 'danger',
         }),
@@ -82,13 +82,11 @@ export function LoginScreen() {
           <PasswordField
             inputRef={passwordRef}
             store={store}
-            showLabel={(hidden) =>
-              hidden ? t('Mostra la password', 'Show password') : t('Nascondi la password', 'Hide password')
-            }
+            showLabel={(hidden) => (hidden ? texts.loginShowPassword : texts.loginHidePassword)}
           />
           <div className="login-screen__actions">
             <button type="submit" className="app-button login-screen__submit">
-              {t('Clicca per loggarti', 'Tap to login')}
+              {texts.loginSubmit}
             </button>
           </div>
         </form>

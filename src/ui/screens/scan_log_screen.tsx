@@ -1,9 +1,10 @@
+import type { Texts } from '../../l10n/texts';
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import type { ScanLogQuery } from '../../db/scan_log';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { ScanLogEntry } from '../../model/scan_log_entry';
 import type { User } from '../../model/user';
 import { scanLogChanges } from '../../store/scan_log_store/scan_log_changes';
@@ -31,12 +32,10 @@ const FILTERS: readonly Filter[] = [
   'pending',
 ];
 
-type Translate = (italian: string, english: string) => string;
-
-function filterLabel(filter: Filter, t: Translate): string {
-  if (filter === 'all') return t('Tutti gli esiti', 'Every outcome');
-  if (filter === 'uploadRefused') return t("Rifiutate all'invio", 'Refused at upload');
-  return outcomeLabel(filter, t);
+function filterLabel(filter: Filter, texts: Texts): string {
+  if (filter === 'all') return texts.logEveryOutcome;
+  if (filter === 'uploadRefused') return texts.logRefusedAtUpload;
+  return outcomeLabel(filter, texts);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -66,10 +65,10 @@ function useLogRows(query: ScanLogQuery): ScanLogEntry[] | null {
 }
 
 function LogRow({ entry, onOpen }: { entry: ScanLogEntry; onOpen: () => void }) {
-  const t = useTr();
-  const reason = reasonText(entry, t);
-  const upload = uploadText(entry, t);
-  const direction = entry.ckExit === '1' ? t('Uscita', 'Exit') : t('Entrata', 'Entry');
+  const texts = useTexts();
+  const reason = reasonText(entry, texts);
+  const upload = uploadText(entry, texts);
+  const direction = entry.ckExit === '1' ? texts.logExit : texts.logEntry;
   return (
     <li className="scan-log__item">
       <button
@@ -85,7 +84,7 @@ function LogRow({ entry, onOpen }: { entry: ScanLogEntry; onOpen: () => void }) 
           <span className="scan-log__code">{displayCode(entry.codice)}</span>
         </span>
         <span className="scan-log__line scan-log__verdict">
-          {`${direction} · ${outcomeLabel(entry.outcome, t)}`}
+          {`${direction} · ${outcomeLabel(entry.outcome, texts)}`}
           {reason !== '' && ` · ${reason}`}
         </span>
         {upload !== '' && <span className="scan-log__line scan-log__upload">{upload}</span>}
@@ -96,7 +95,7 @@ function LogRow({ entry, onOpen }: { entry: ScanLogEntry; onOpen: () => void }) 
 
 /** "Registro scansioni": every taking on this device, newest first, searched by the code's end and filtered. */
 export const ScanLogScreen = observer(function ScanLogScreen({ user }: { user: User }) {
-  const t = useTr();
+  const texts = useTexts();
   const navigator = useNavigator();
   const searchId = useId();
   const filterId = useId();
@@ -108,12 +107,12 @@ export const ScanLogScreen = observer(function ScanLogScreen({ user }: { user: U
 
   return (
     <>
-      <PageHeader title={t('Registro scansioni', 'Scan log')} onBack={() => navigator.pop()} />
+      <PageHeader title={texts.logScanLog} onBack={() => navigator.pop()} />
       <IonContent className="ion-padding" data-testid="scan-log">
         <div className="scan-log">
           <div className="scan-log__controls">
             <label htmlFor={searchId} className="scan-log__label">
-              {t('Fine del codice', 'End of the code')}
+              {texts.logEndOfTheCode}
             </label>
             <input
               id={searchId}
@@ -127,7 +126,7 @@ export const ScanLogScreen = observer(function ScanLogScreen({ user }: { user: U
               data-testid="scan-log-search"
             />
             <label htmlFor={filterId} className="scan-log__label">
-              {t('Esito', 'Outcome')}
+              {texts.logOutcome}
             </label>
             <select
               id={filterId}
@@ -138,28 +137,23 @@ export const ScanLogScreen = observer(function ScanLogScreen({ user }: { user: U
             >
               {FILTERS.map((f) => (
                 <option key={f} value={f}>
-                  {filterLabel(f, t)}
+                  {filterLabel(f, texts)}
                 </option>
               ))}
             </select>
           </div>
           {rows !== null && (
             <p className="scan-log__count" data-testid="scan-log-count">
-              {rows.length === 1
-                ? t('1 scansione', '1 scan')
-                : t(`${rows.length} scansioni`, `${rows.length} scans`)}
+              {rows.length === 1 ? texts.logOneScan : texts.logScanCount(rows.length)}
             </p>
           )}
           {rows !== null && rows.length === 0 && (
             <p className="scan-log__empty" data-testid="scan-log-empty">
-              {t('Nessuna scansione registrata', 'No scans logged')}
+              {texts.logNoScansLogged}
             </p>
           )}
           {rows !== null && rows.length > 0 && (
-            <ul
-              className="scan-log__list"
-              aria-label={t('Scansioni, le più recenti prima', 'Scans, newest first')}
-            >
+            <ul className="scan-log__list" aria-label={texts.logScansNewestFirst}>
               {rows.map((entry) => (
                 <LogRow key={entry.id} entry={entry} onOpen={() => setOpened(entry)} />
               ))}
@@ -171,7 +165,7 @@ export const ScanLogScreen = observer(function ScanLogScreen({ user }: { user: U
               className="app-button scan-log__more"
               onClick={() => setLimit(limit + PAGE)}
             >
-              {t('Mostra altre', 'Show more')}
+              {texts.logShowMore}
             </button>
           )}
         </div>

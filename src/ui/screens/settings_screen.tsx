@@ -12,7 +12,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { OfflineScan } from '../../model/scan_offline';
 import { USER_TYPE_EXHIBITOR, type User } from '../../model/user';
 import { DarkThemeProvider } from '../../provider/dark_theme_provider';
@@ -46,7 +46,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
   const theme = useProvider(DarkThemeProvider);
   const offline = useProvider(OfflineModeProvider);
   const dark = theme.darkTheme;
-  const t = useTr();
+  const texts = useTexts();
   const navigator = useNavigator();
   const exhibitor = user.userType === USER_TYPE_EXHIBITOR;
   const autoOffline = useAutoOffline();
@@ -58,7 +58,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
     () =>
       new UploadDialogStore((results) => {
         void toast({
-          message: results.map((r) => resultLine(r, t)).join('\n'),
+          message: results.map((r) => resultLine(r, texts)).join('\n'),
           color: results.every((r) => r.outcome === 'sent') ? undefined : 'danger',
           duration: results.some((r) => r.outcome === 'refused') ? REFUSALS_TOAST_MS : TOAST_DURATION_MS,
           cssClass: 'upload-toast',
@@ -82,7 +82,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
       scans = await DatabaseHelper.instance.getOfflineScan();
     } catch {
       void toast({
-        message: t('Coda non leggibile', 'The queue cannot be read'),
+        message: texts.settingsQueueUnreadable,
         color: 'danger',
         duration: TOAST_DURATION_MS,
       });
@@ -91,7 +91,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
     if (scans.length > 0) upload.offer(scans);
     else
       void toast({
-        message: t('Nessuna scansione in coda', 'No scans are queued'),
+        message: texts.settingsNoQueued,
         duration: TOAST_DURATION_MS,
       });
   };
@@ -111,11 +111,11 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         <div className="settings-header">
           <h1 className="settings-email">{user.email}</h1>
         </div>
-        <h2 className="settings-section">{t('Preferenze', 'Preferences')}</h2>
+        <h2 className="settings-section">{texts.settingsPreferences}</h2>
         {!exhibitor && (
           <SettingsSwitchRow
             icon={wifiOffOutline}
-            label="Offline Mode"
+            label={texts.settingsOfflineMode}
             short
             checked={offline.offlineMode}
             onChange={(value, toggle) => void onOfflineChange(value, toggle)}
@@ -124,7 +124,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         {!exhibitor && (
           <SettingsSwitchRow
             icon={cloudOfflineOutline}
-            label={t('Offline automatico', 'Automatic offline')}
+            label={texts.settingsAutoOffline}
             testId="Automatic offline"
             checked={autoOffline.enabled}
             onChange={(value) => autoOffline.setEnabled(value)}
@@ -133,7 +133,7 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         {!exhibitor && (
           <SettingsSwitchRow
             icon={timerOutline}
-            label={t('Chiusura automatica', 'Auto close')}
+            label={texts.settingsAutoClose}
             testId="Auto close"
             checked={autoClose.value}
             onChange={(value) => (autoClose.value = value)}
@@ -141,21 +141,26 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         )}
         <SettingsSwitchRow
           icon={moon}
-          label="Dark Mode"
+          label={texts.settingsDarkMode}
           checked={dark}
           onChange={(value) => (theme.darkTheme = value)}
         />
         {exhibitor && (
           <SettingsLinkRow
             icon={brushOutline}
-            label="Manual Mode"
+            label={texts.settingsManualMode}
             onClick={() => navigator.push(<ExpositorDetailScreen user={user} isNew={true} />)}
           />
         )}
-        <SettingsLinkRow icon={logOutOutline} mirrorIcon label="Logout" onClick={() => void signOut.open()} />
+        <SettingsLinkRow
+          icon={logOutOutline}
+          mirrorIcon
+          label={texts.settingsLogout}
+          onClick={() => void signOut.open()}
+        />
         <SettingsLinkRow
           icon={barcodeOutline}
-          label="Zebra mode"
+          label={texts.settingsZebraMode}
           onClick={() =>
             navigator.push(
               exhibitor ? <ZebraScannerExpositorPage user={user} /> : <ZebraScannerPage user={user} />,
@@ -164,21 +169,20 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         />
         {!exhibitor && (
           <>
-            <h2 className="settings-section settings-section-later">{t('Stato', 'Status')}</h2>
+            <h2 className="settings-section settings-section-later">{texts.settingsStatus}</h2>
             <SettingsHealth
-              t={t}
               refresh={`${upload.phase} ${autoOffline.uploading}`}
               onQueueTap={() => void sendQueue()}
             />
             <SettingsLinkRow
               icon={listOutline}
-              label={t('Registro scansioni', 'Scan log')}
+              label={texts.settingsScanLog}
               testId="Scan log"
               onClick={() => navigator.push(<ScanLogScreen user={user} />)}
             />
             <SettingsLinkRow
               icon={barChartOutline}
-              label={t('Rapporto del turno', 'Shift report')}
+              label={texts.settingsShiftReport}
               testId="Shift report"
               onClick={() => navigator.push(<ShiftReportScreen />)}
             />
@@ -186,15 +190,15 @@ export const SettingsScreen = observer(function SettingsScreen({ user }: { user:
         )}
         {exhibitor && (
           <>
-            <h2 className="settings-section settings-section-later">{t('Note rapide', 'Quick notes')}</h2>
-            <QuickNotesSettings t={t} />
-            <h2 className="settings-section settings-section-later">{t('Stato', 'Status')}</h2>
-            <LeadQueueHealth t={t} />
+            <h2 className="settings-section settings-section-later">{texts.settingsQuickNotes}</h2>
+            <QuickNotesSettings />
+            <h2 className="settings-section settings-section-later">{texts.settingsStatus}</h2>
+            <LeadQueueHealth />
           </>
         )}
       </div>
-      <UploadDialog store={upload} dark={dark} t={t} />
-      <SignOutDialog store={signOut} dark={dark} t={t} />
+      <UploadDialog store={upload} dark={dark} />
+      <SignOutDialog store={signOut} dark={dark} />
     </IonContent>
   );
 });

@@ -2,7 +2,7 @@ import { IonContent, IonSpinner, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import { reportCsv, reportFileName, reportLines } from '../../store/scan_log_store/report_lines';
 import { scanLogChanges } from '../../store/scan_log_store/scan_log_changes';
 import { shiftReport, type ShiftReport } from '../../store/scan_log_store/shift_report';
@@ -40,20 +40,20 @@ export const ShiftReportScreen = observer(function ShiftReportScreen({
 }: {
   exporter?: CsvExporter;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   const navigator = useNavigator();
   const report = useShiftReport();
   const [presentToast] = useIonToast();
 
   const share = async (made: ShiftReport) => {
     const outcome = await (exporter ?? new CsvExporter()).exportText(
-      reportCsv(made, t),
+      reportCsv(made, texts),
       reportFileName(new Date()),
     );
     if (outcome.written.length === 0) {
       void presentToast(
         toastOptions({
-          message: t('Rapporto non salvato', 'The report could not be saved'),
+          message: texts.reportNotSaved,
           color: 'danger',
           duration: TOAST_DURATION_MS,
         }),
@@ -63,7 +63,7 @@ export const ShiftReportScreen = observer(function ShiftReportScreen({
 
   return (
     <>
-      <PageHeader title={t('Rapporto del turno', 'Shift report')} onBack={() => navigator.pop()} />
+      <PageHeader title={texts.reportShiftReport} onBack={() => navigator.pop()} />
       <IonContent className="ion-padding" data-testid="shift-report">
         <div className="shift-report">
           {report === null ? (
@@ -71,11 +71,9 @@ export const ShiftReportScreen = observer(function ShiftReportScreen({
           ) : (
             <>
               <table className="shift-report__figures" data-testid="report-figures">
-                <caption className="visually-hidden">
-                  {t('Esiti delle scansioni', 'Outcomes of the scans')}
-                </caption>
+                <caption className="visually-hidden">{texts.reportOutcomesOfTheScans}</caption>
                 <tbody>
-                  {reportLines(report, t).map((line) => (
+                  {reportLines(report, texts).map((line) => (
                     <tr
                       key={line.key}
                       className={line.key.startsWith('refused:') ? 'shift-report__sub' : undefined}
@@ -88,7 +86,7 @@ export const ShiftReportScreen = observer(function ShiftReportScreen({
                 </tbody>
               </table>
               <p className="shift-report__timing" data-testid="report-check-time">
-                {t('Tempo di verifica: ', 'Check time: ') + checkTimeText(report.checkTime, t)}
+                {texts.reportCheckTime + checkTimeText(report.checkTime, texts)}
               </p>
               <PassagesChart slices={report.slices} />
               <button
@@ -97,7 +95,7 @@ export const ShiftReportScreen = observer(function ShiftReportScreen({
                 onClick={() => void share(report)}
                 data-testid="report-share"
               >
-                {t('Condividi CSV', 'Share CSV')}
+                {texts.reportShareCsv}
               </button>
             </>
           )}

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
 import { enableScanner, listenScanEvents } from '../../platform/scanner_backend';
 import type { CheckPipeline } from '../../store/normalScan_store/check_pipeline';
@@ -31,7 +31,7 @@ function _onError(_error: unknown): void {}
 
 /** Ticket checks with the built-in scanner of a Zebra handheld. */
 export function ZebraScannerPage({ user }: { user: User } & Record<string, unknown>) {
-  const t = useTr();
+  const texts = useTexts();
   const navigator = useNavigator();
   const isTop = useIsTopScreen();
   const { pipeline, offline } = useCheckPipeline(user, 'zebra');
@@ -59,10 +59,7 @@ export function ZebraScannerPage({ user }: { user: User } & Record<string, unkno
       onClose={close}
       actions={
         <>
-          <ManualCodeEntry
-            label={t('Codice del biglietto', 'Ticket code')}
-            onCode={(code) => pipeline.take(code)}
-          />
+          <ManualCodeEntry label={texts.scanTicketCode} onCode={(code) => pipeline.take(code)} />
           <LastCodeHistory source={pipeline} user={user} />
         </>
       }

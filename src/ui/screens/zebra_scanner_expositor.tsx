@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTr } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/app_localizations';
 import type { User } from '../../model/user';
 import { AudioPlayer } from '../../platform/audio';
 import { enableScanner, listenScanEvents } from '../../platform/scanner_backend';
-import { wedgeScanEvent } from '../../platform/scanner_channels';
+import { wedgeScanEvent } from '../../platform/scanner_adapter';
 import { OfflineModeProvider } from '../../provider/offline_mode_provider';
 import { useProvider } from '../../provider/providers';
 import { BadgeScanStore } from '../../store/badge_scan_store/badge_scan_store';
@@ -27,10 +27,10 @@ function _createProfile(): void {
 function _onError(_error: unknown): void {}
 
 const LastCode = observer(function LastCode({ store }: { store: BadgeScanStore }) {
-  const t = useTr();
+  const texts = useTexts();
   return (
     <div className="scan-frame__last-code">
-      <div>{t('Ultimo codice scannerizzato', 'Last code scanned')}</div>
+      <div>{texts.scanLastCode}</div>
       <div className="scan-frame__last-code-value" data-testid="last-code">
         {displayCode(store.lastShownCode)}
       </div>
@@ -40,7 +40,7 @@ const LastCode = observer(function LastCode({ store }: { store: BadgeScanStore }
 
 /** Badge scanning with the built-in scanner of a Zebra handheld: each new badge opens the contact form. */
 export function ZebraScannerExpositorPage({ user }: { user: User } & Record<string, unknown>) {
-  const t = useTr();
+  const texts = useTexts();
   const nav = useNavigator();
   const isTop = useIsTopScreen();
   const offline = useProvider(OfflineModeProvider).offlineMode;
@@ -75,10 +75,7 @@ export function ZebraScannerExpositorPage({ user }: { user: User } & Record<stri
       onClose={() => nav.pop()}
       actions={
         <>
-          <ManualCodeEntry
-            label={t('Codice del badge', 'Badge code')}
-            onCode={(code) => _onEvent(wedgeScanEvent(code))}
-          />
+          <ManualCodeEntry label={texts.scanBadgeCode} onCode={(code) => _onEvent(wedgeScanEvent(code))} />
           {user.courseName && <LastCodeHistory source={store} user={user} />}
         </>
       }

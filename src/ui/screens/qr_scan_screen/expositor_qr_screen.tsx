@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useTr } from '../../../l10n/app_localizations';
+import { useTexts } from '../../../l10n/app_localizations';
 import type { User } from '../../../model/user';
 import { AudioPlayer } from '../../../platform/audio';
 import { ChosenCameraView } from '../../components/camera_controls';
@@ -16,7 +16,7 @@ import { LazyExpositorDetailScreen as ExpositorDetailScreen } from '../../naviga
 
 /** Badge scanning with the camera: each new badge (never a web address) opens the contact form above. */
 export function ExpositorQrScreen({ user }: { user: User }) {
-  const t = useTr();
+  const texts = useTexts();
   const nav = useNavigator();
   const isTop = useIsTopScreen();
   const [store] = useState(() => new BadgeScanStore());
@@ -45,14 +45,10 @@ export function ExpositorQrScreen({ user }: { user: User }) {
       look="camera"
       titles={badgeTitleLines(user)}
       onClose={() => nav.pop()}
-      actions={<ManualCodeEntry label={t('Codice del badge', 'Badge code')} onCode={onDetect} />}
+      actions={<ManualCodeEntry label={texts.scanBadgeCode} onCode={onDetect} />}
       areaTestId="expositor-qr-screen"
     >
-      <ChosenCameraView
-        onDetect={onDetect}
-        paused={!isTop}
-        notAvailableText={t('Fotocamera non disponibile', 'Camera not available')}
-      />
+      <ChosenCameraView onDetect={onDetect} paused={!isTop} notAvailableText={texts.cameraUnavailable} />
       {visibility.isVisible && <ScannerAnimation controller={scanLine} />}
       <PeopleBoxFrame offline={false}>Scan</PeopleBoxFrame>
     </ScanScreenFrame>

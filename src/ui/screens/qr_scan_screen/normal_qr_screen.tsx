@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useTr } from '../../../l10n/app_localizations';
+import { useTexts } from '../../../l10n/app_localizations';
 import type { User } from '../../../model/user';
 import { ChosenCameraView } from '../../components/camera_controls';
 import { disableScanner } from '../../../platform/scanner_backend';
@@ -28,14 +28,14 @@ const CameraArea = observer(function CameraArea({
   pipeline: CheckPipeline;
   scanLine: ScanLineController;
 }) {
-  const t = useTr();
+  const texts = useTexts();
   const ready = pipeline.ready.isVisible;
   return (
     <>
       <ChosenCameraView
         onDetect={(text) => pipeline.onDetection(text)}
         paused={!pipeline.takesCodes}
-        notAvailableText={t('Fotocamera non disponibile', 'Camera not available')}
+        notAvailableText={texts.cameraUnavailable}
       />
       {ready && <ScannerAnimation controller={scanLine} />}
     </>
@@ -44,10 +44,10 @@ const CameraArea = observer(function CameraArea({
 
 /** A typed ticket passes the camera's gates like a detected one; while a result is up there is nothing to type. */
 const ManualTicket = observer(function ManualTicket({ pipeline }: { pipeline: CheckPipeline }) {
-  const t = useTr();
+  const texts = useTexts();
   return (
     <ManualCodeEntry
-      label={t('Codice del biglietto', 'Ticket code')}
+      label={texts.scanTicketCode}
       disabled={!pipeline.takesCodes}
       onCode={(code) => pipeline.onDetection(code)}
     />

@@ -1,3 +1,5 @@
+// The Zebra DataWedge channels of the app's ZebraScanner plugin: its command channel and its scan event channel.
+import type { ScanEventListener, Unsubscribe } from './scanner_adapter';
 import { zebraPlugin } from './zebra_plugin';
 
 /** The DataWedge profile under which the device's scanner delivers its scans to this app. */
@@ -5,24 +7,11 @@ export const DATAWEDGE_PROFILE_NAME = 'TavoBrennaApp';
 
 export type ScannerCommand = 'createDataWedgeProfile' | 'createDataWedgeProfileDisabled';
 
-/** Stops listening; calling it again does nothing. */
-export type Unsubscribe = () => void;
-
-/** A scan event: a JSON text with "scanData", "symbology" and "dateTime". */
-export type ScanEventListener = (event: unknown) => void;
-
 export class ScannerUnsupportedError extends Error {
   constructor(method: string) {
     super(`unsupported: the scanner command "${method}" needs the Zebra scanner plugin`);
     this.name = 'ScannerUnsupportedError';
   }
-}
-
-/** Symbology reported for codes read from keystrokes, where the scanner does not tell the barcode type. */
-const WEDGE_SYMBOLOGY = 'WEDGE';
-
-export function wedgeScanEvent(code: string, at: Date = new Date()): string {
-  return JSON.stringify({ scanData: code, symbology: WEDGE_SYMBOLOGY, dateTime: at.toISOString() });
 }
 
 /**

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { listenKeyboardWedge } from './keyboard_wedge';
 import { listenScanEvents } from './scanner_backend';
-import { DATAWEDGE_PROFILE_NAME, scannerCommand, ScannerUnsupportedError } from './scanner_channels';
+import { DATAWEDGE_PROFILE_NAME, scannerCommand, ScannerUnsupportedError } from './zebra_channels';
 
 /** A clock the test moves by hand, so key gaps are exact. */
 function manualClock() {
