@@ -134,6 +134,11 @@ function setup(
 }
 
 describe('online check', () => {
+  it('names the operator it was opened with (the session-ended panel signs them in again, their e-mail filled in)', () => {
+    const other: User = { ...withCourse, id: 8, email: 'other@demo.test' };
+    expect(setup('zebra', other).pipeline.user).toBe(other);
+  });
+
   it('beeps, checks, shows the answer with its sound and then refreshes the people box', async () => {
     const { service, player, pipeline, panel } = setup('camera');
     pipeline.selectDirection(1);
