@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstVisitPreload, precacheWarmup } from './scripts/vite/first_visit';
@@ -8,6 +8,7 @@ import { precompress } from './scripts/vite/precompress';
 import { serviceCallsRoute } from './scripts/vite/service_calls_route';
 import { securityPolicy } from './scripts/vite/security_policy';
 import { STANDIN_SERVICE_CODES } from './server/domain/outcomes';
+import { parseServiceCodes } from './src/check/service_codes';
 
 const IONIC_SPLIT_PREFIX = 'virtual:ionic-react/';
 
@@ -82,6 +83,8 @@ const STANDIN_MODES = new Set(['e2e', 'standin']);
 export default defineConfig(({ mode }) => {
   // They read its result codes as an organiser's deployment declares its own; a setting given wins.
   if (STANDIN_MODES.has(mode)) process.env.VITE_SERVICE_CODES ??= STANDIN_SERVICE_CODES;
+  // The app reads the setting on its first check: a mistyped one stops the build here instead.
+  parseServiceCodes(loadEnv(mode, process.cwd(), 'VITE_SERVICE_CODES').VITE_SERVICE_CODES);
   return config;
 });
 

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { statSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import { appEnvelope, call, check, faultOf, post } from './soap_client';
 import { control, setUpTestService } from './service_fixture';
 
 const svc = setUpTestService({ gate: 'gate@demo.test' });
 const { ids } = svc;
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const ticket = (n: number) => `DEMO-FIERA-${String(n % 50).padStart(4, '0')}`;
 const scan = (code: string, dataora: string, ckexit = 0, idcorso = 0) => ({
   idmanifestazione: 1,
   codice20: code,
@@ -21,6 +24,35 @@ interface State {
 }
 
 describe('SendOffline', () => {
+  // 250 calls one after the other, as an upload or a busy gate sends them: a burst of writes, nothing else stored
+  it.each([
+    [
+      'SendOffline',
+      (n: number) => scan(ticket(n), `2026-03-14 10:${pad(Math.floor(n / 60))}:${pad(n % 60)}.000`, n % 2),
+    ],
+    [
+      'CheckManager',
+      (n: number) => ({
+        idmanifestazione: 1,
+        codice20: ticket(n),
+        idutilizzatore: ids.gate,
+        idcorso: 0,
+        ckexit: Math.floor(n / 50) % 2,
+      }),
+    ],
+  ] as const)(
+    '%s is a stored write: a burst of them is folded out of the write-ahead log once it pauses',
+    async (operation, params) => {
+      for (let n = 0; n < 250; n++) {
+        const answer = await call(svc.url, operation, params(n)); // SendOffline's text, CheckManager's values
+        expect(typeof answer === 'string' ? answer : (answer as { Value: string }).Value).toMatch(/^\d+$/);
+      }
+      expect(statSync(`${svc.dbPath}-wal`).size).toBeGreaterThan(0);
+      // the service's own full checkpoint after the burst leaves the log empty
+      await vi.waitFor(() => expect(statSync(`${svc.dbPath}-wal`).size).toBe(0), { timeout: 5000 });
+    },
+  );
+
   it('applies a queued scan at its own time and keeps the fields as sent', async () => {
     const answer = await call(svc.url, 'SendOffline', scan('DEMO-FIERA-0001', '2026-03-14 09:41:07.123456'));
     expect(answer).toBe('100');

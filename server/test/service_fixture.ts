@@ -57,7 +57,7 @@ export async function control<T = unknown>(
  */
 export function setUpTestService<Name extends string>(
   signIn: Record<Name, string>,
-): { readonly url: string; ids: Record<Name, number> } {
+): { readonly url: string; readonly dbPath: string; ids: Record<Name, number> } {
   let service: TestService | undefined;
   const ids = {} as Record<Name, number>;
   const started = (): TestService => {
@@ -78,6 +78,9 @@ export function setUpTestService<Name extends string>(
   return {
     get url() {
       return started().url;
+    },
+    get dbPath() {
+      return started().dbPath;
     },
     ids,
   };

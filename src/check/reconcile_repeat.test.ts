@@ -49,6 +49,10 @@ describe('reconcileRepeat against the stand-in', () => {
       reconciled: true,
       verdict: 'Ingresso consentito',
     });
+    // the code read as the verdict reads it: a value with spaces around is the same repeat refusal
+    expect(await reconcileRepeat(take(north, 0, ` ${retry.value!} `), history(north))).toMatchObject({
+      reconciled: true,
+    });
   });
 
   it('a lost exit answer is reconciled; an entry made at another gate is not', async () => {

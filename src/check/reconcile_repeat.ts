@@ -1,7 +1,7 @@
 import type { History } from '../model/history_model';
 import type { CheckDirection } from './direction';
 import { reconcileLostAnswer, type LostAnswerInput, type LostAnswerVerdict } from './lost_answer';
-import { SERVICE_CODES, type ServiceCodes } from './service_codes';
+import { serviceCodes, type ServiceCodes } from './service_codes';
 import { repeatRefusalCode } from './verdict';
 
 /** One refused check or upload of a code, with what the device sent it with. */
@@ -24,7 +24,7 @@ export async function reconcileRepeat(
   take: RefusedTake,
   rows: () => Promise<readonly History[]>,
   rule: (input: LostAnswerInput) => LostAnswerVerdict = reconcileLostAnswer,
-  codes: ServiceCodes = SERVICE_CODES,
+  codes: ServiceCodes = serviceCodes(),
 ): Promise<LostAnswerVerdict> {
   const repeatCode = repeatRefusalCode(take.direction, codes);
   if (repeatCode === undefined || take.refusal.trim() !== String(repeatCode))

@@ -83,7 +83,7 @@ describe('a build without VITE_SERVICE_CODES', () => {
     vi.stubEnv('VITE_SERVICE_CODES', '');
     vi.resetModules();
     return {
-      codes: (await import('./service_codes')).SERVICE_CODES,
+      codes: (await import('./service_codes')).serviceCodes(),
       panels: await import('../store/normalScan_store/scan_panel'),
       verdict: await import('./verdict'),
     };

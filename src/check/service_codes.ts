@@ -57,5 +57,13 @@ function buildSetting(): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The codes this build was made with. */
-export const SERVICE_CODES: ServiceCodes = Object.freeze(parseServiceCodes(buildSetting()));
+let buildCodes: ServiceCodes | undefined;
+
+/**
+ * The codes this build was made with, read on first use (the build checks the setting, see vite.config.ts): a
+ * module that loads this one runs none of the reading.
+ */
+export function serviceCodes(): ServiceCodes {
+  buildCodes ??= Object.freeze(parseServiceCodes(buildSetting()));
+  return buildCodes;
+}

@@ -1,5 +1,5 @@
 import type { CheckDirection } from './direction';
-import { SERVICE_CODES, type ServiceCodes } from './service_codes';
+import { serviceCodes, type ServiceCodes } from './service_codes';
 
 /**
  * What a result code means by its range alone, the same for every service: 100–199 and 300–399 let the ticket
@@ -37,7 +37,7 @@ export function verdictOf(text: string | null | undefined): Verdict {
  */
 export function repeatRefusalCode(
   direction: CheckDirection,
-  codes: ServiceCodes = SERVICE_CODES,
+  codes: ServiceCodes = serviceCodes(),
 ): number | undefined {
   return direction === 1 ? codes.alreadyOut : codes.alreadyIn;
 }
@@ -46,7 +46,7 @@ export function repeatRefusalCode(
 export function isRepeatRefusal(
   text: string | null | undefined,
   direction: CheckDirection,
-  codes: ServiceCodes = SERVICE_CODES,
+  codes: ServiceCodes = serviceCodes(),
 ): boolean {
   const wanted = repeatRefusalCode(direction, codes);
   return wanted !== undefined && outcomeCode(text) === wanted;
@@ -56,6 +56,6 @@ export function isRepeatRefusal(
  * Whether the answer says the operator's session ended on the service (signed out there, or from another device):
  * not a verdict on the ticket. Only when the deployment declared that code.
  */
-export function endsSession(text: string | null | undefined, codes: ServiceCodes = SERVICE_CODES): boolean {
+export function endsSession(text: string | null | undefined, codes: ServiceCodes = serviceCodes()): boolean {
   return codes.notSignedIn !== undefined && outcomeCode(text) === codes.notSignedIn;
 }

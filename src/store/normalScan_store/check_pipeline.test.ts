@@ -135,6 +135,11 @@ function setup(
 }
 
 describe('online check', () => {
+  it('names the operator it was opened with (the session-ended panel signs them in again, their e-mail filled in)', () => {
+    const other: User = { ...withCourse, id: 8, email: 'other@demo.test' };
+    expect(setup('zebra', other).pipeline.user).toBe(other);
+  });
+
   it('beeps, checks, shows the answer with its sound and then refreshes the people box', async () => {
     const { service, player, pipeline, panel } = setup('camera');
     pipeline.selectDirection(1);
@@ -246,6 +251,9 @@ describe('online check', () => {
 describe('answers arriving out of order (Zebra: no ready gate)', () => {
   it("keeps the newer ticket's verdict when the older answer arrives later, and tells the older one on it", async () => {
     const { service, pipeline, panel } = setup('zebra');
+    // the line the panels show it on follows it (the screen redraws on each change)
+    const told: (string | null)[] = [];
+    const stopWatching = autorun(() => told.push(pipeline.earlier?.code ?? null));
     pipeline.take('A');
     pipeline.take('B');
     expect(service.checks).toHaveLength(2);
@@ -267,6 +275,8 @@ describe('answers arriving out of order (Zebra: no ready gate)', () => {
     // the line goes with the panel it was told on
     pipeline.reset();
     expect(pipeline.earlier).toBeNull();
+    stopWatching();
+    expect(told).toEqual([null, 'A', null]);
   });
 
   it('never shows an older answer that comes first as a panel: it waits, told, for the newer verdict', async () => {

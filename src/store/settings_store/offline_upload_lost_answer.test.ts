@@ -6,7 +6,7 @@ import { memoryDriverFactory } from '../../db/node_driver';
 import { formatDataOra, type OfflineScan } from '../../model/scan_offline';
 import type { User } from '../../model/user';
 import { ScanManagerService } from '../../network/scan_manager_service';
-import { queuedFirstAttempt, uploadQueue } from './offline_upload';
+import { queuedFirstAttempt, uploadQueue, type ScanUploadResult } from './offline_upload';
 
 // The queued copy of a taking whose check had no answer, uploaded to the stand-in: it is that taking, so only a
 // passage inside its own wait counts as its own. Two handhelds of one account at one gate name.
@@ -24,10 +24,10 @@ beforeEach(async () => {
 const check = () =>
   new ScanManagerService().requestCheckManager(String(gate.manifestationId), CODE, String(gate.id), '0', '0');
 
-async function queueCopy(takenOn: Date): Promise<OfflineScan> {
+async function queueCopy(takenOn: Date, codice = CODE): Promise<OfflineScan> {
   const scan: OfflineScan = {
     idManifestazione: gate.manifestationId!,
-    codice: CODE,
+    codice,
     idUtilizzatore: String(gate.id),
     dataOra: formatDataOra(takenOn),
     idCorso: 0,
@@ -68,4 +68,39 @@ describe('the upload of a queued copy whose own check had no answer', () => {
     const scan = await queueCopy(new Date());
     expect(await queuedFirstAttempt(scan, '202', new LostTakings(), async () => gate.gateName)).toBe(false);
   });
+
+  // The rule's answer as the upload takes it: asked for a refusal only, and a failure of its own leaves the refusal.
+  it.each([
+    [
+      'says it was the first attempt',
+      async (): Promise<boolean> => true,
+      { outcome: 'sent', firstAttempt: true },
+    ],
+    ['says it was not', async (): Promise<boolean> => false, { outcome: 'refused', answer: '202' }],
+    [
+      'fails',
+      async (): Promise<boolean> => Promise.reject(new Error('history cut')),
+      { outcome: 'refused', answer: '202' },
+    ],
+  ] as const)(
+    'the rule %s: the refused copy is listed so; an admitted one never asks it',
+    async (_, rule, refusedCopy) => {
+      expect((await check()).value).toBe('100'); // the copy of CODE is then refused as already in
+      await queueCopy(new Date(), CODE);
+      await queueCopy(new Date(), 'DEMO-FIERA-0002'); // admitted at once
+      const asked: string[] = [];
+      const results: ScanUploadResult[] = [];
+      await uploadQueue({
+        firstAttempt: (scan, answer) => (asked.push(`${scan.codice} ${answer}`), rule()),
+        describe: async () => undefined,
+        onResult: (result) => results.push(result),
+      });
+      expect(asked).toEqual([`${CODE} 202`]);
+      expect(results.map(({ scan, outcome, firstAttempt }) => [scan.codice, outcome, firstAttempt])).toEqual([
+        [CODE, refusedCopy.outcome, 'firstAttempt' in refusedCopy ? true : undefined],
+        ['DEMO-FIERA-0002', 'sent', undefined],
+      ]);
+      expect(results[0]).toMatchObject(refusedCopy);
+    },
+  );
 });
