@@ -117,7 +117,7 @@ describe('useCheckPipeline', () => {
     act(() => pipeline.take('DEMO-FIERA-0003'));
     expect(warmParts().checkWaits()).toBe(pipeline.expectsAnswer);
     expect(warmParts().checkWaits()).toBe(true);
-    await vi.waitFor(() => expect(pipeline.scanStore.scanState.value).toBe('100'));
+    await vi.waitFor(() => expect(pipeline.scanStore.shownResult.value).toBe('100'));
     expect(warmParts().checkWaits()).toBe(false);
   });
 });
