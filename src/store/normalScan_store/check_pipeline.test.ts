@@ -557,6 +557,20 @@ describe('automatic offline', () => {
     expect(sent.sort()).toEqual(['S-2', 'S-3']);
   });
 
+  it('a wait tapped away brings no progress back when automatic offline queues that check at 5 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const auto = new FakeAutoOffline();
+    const { pipeline } = setup('zebra', withCourse, false, { autoOffline: auto });
+    pipeline.take('S-9');
+    pipeline.stopWaiting();
+    const checking: boolean[] = [];
+    const stop = autorun(() => checking.push(pipeline.checking));
+    await vi.advanceTimersByTimeAsync(AUTO_OFFLINE_AFTER_MS);
+    await vi.waitFor(async () => expect(await DatabaseHelper.instance.countOfflineScan()).toBe(1));
+    stop();
+    expect(checking).toEqual([false]); // the operator is at the next visitor: nothing turns up over the screen
+  });
+
   it('removes the queued copy when the answer comes after all, and shows nothing of it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const auto = new FakeAutoOffline();
